@@ -1,0 +1,56 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-sandbox/**', 'dist-bench/**', 'node_modules/**', '.e2e-artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module', extraFileExtensions: ['.vue'] },
+      globals: { ...globals.browser, ...globals.node, __SANDBOX__: 'readonly' },
+    },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Screens reach the outside only through the shared client, bridge, map layer and UI helpers.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog'], message: 'Use the toast and dialog helpers of src/core/ui.' },
+        ],
+        patterns: [{ group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' }],
+      }],
+      'no-restricted-globals': ['error',
+        { name: 'fetch', message: 'Reach the gateway through call/upload of the gateway client.' },
+        { name: 'OrvexJSBridge', message: 'Reach the host through PluginBridge.' },
+        { name: 'BMap', message: 'Reach the map through src/core/map.' },
+      ],
+    },
+  },
+  {
+    files: ['src/core/ui/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**', 'test/**', 'sandbox/**', 'scripts/**', 'bench/**'],
+    rules: { 'no-console': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+)

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: { __SANDBOX__: 'false' },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    env: {
+      VITE_GATEWAY_HOST: 'https://gw.test',
+      VITE_ENVELOPE_AES_KEY: 'test-aes-key-16c',
+      VITE_ENVELOPE_AES_IV: 'test-aes-iv-16ch',
+      VITE_PASSWORD_SM4_KEY: '0123456789abcdeffedcba9876543210',
+      VITE_MAP_AK: 'testtesttesttesttesttesttesttest',
+      VITE_MAP_API_URL: 'https://map.test/api',
+      VITE_NAV_APP_SRC: 'test.app',
+      VITE_NAV_IOS_STORE_URL: 'https://store.test/ios',
+      VITE_NAV_ANDROID_DOWNLOAD_URL: 'https://store.test/android.apk',
+      VITE_ABOUT_HOTLINE: '400-123-4567',
+      VITE_ABOUT_ICP_NUMBER: '测试ICP备1号',
+      VITE_ABOUT_RIGHTS_LINE: 'Copyright test',
+      VITE_ABOUT_ICP_QUERY_URL: 'https://icp.test/',
+    },
+  },
+})

@@ -1,0 +1,220 @@
+import { config } from '../config'
+import { PluginBridge, PluginName } from '../bridge/PluginBridge'
+import { useSessionStore } from '../stores/session'
+import { useOnlineStatusStore } from '../stores/online'
+import { closeToast, showLoading, toastRed } from '../ui/toast'
+import { ServiceConstants, type RequestType } from './ServiceConstants'
+import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from './envelope'
+
+export interface GatewayHead {
+  funcCode: string
+  requestType: RequestType
+  [field: string]: string
+}
+
+/** The request record before encryption; key order matters to the gateway. */
+export interface Envelope {
+  body: object
+  head: {
+    equipmentType: string
+    imei: string
+    version: string
+    token: string
+    requestType: string
+    funcCode: string
+    [field: string]: string
+  }
+}
+
+export interface GatewayResponse<T = unknown> {
+  code: unknown
+  message?: string
+  result?: T
+}
+
+export type ScanCode = 996 | 997 | 998
+
+/** A phone network can hang for ever; past this a request fails like a lost connection. */
+export const REQUEST_TIME_LIMIT_MS = 30_000
+
+export function isScanCode(value: unknown): value is ScanCode {
+  return value === 996 || value === 997 || value === 998
+}
+
+export function gatewayUrl(): string {
+  return `${config.gatewayHost}${GATEWAY_PATH}`
+}
+
+function keys(): EnvelopeKeys {
+  return { key: config.envelopeAesKey, iv: config.envelopeAesIv }
+}
+
+interface LoginRedirect {
+  replace(path: string): unknown
+}
+let loginRedirect: LoginRedirect | undefined
+
+/** The router that session expiry sends back to "/login". */
+export function bindRouter(router: LoginRedirect) {
+  loginRedirect = router
+}
+
+async function resolveToken(): Promise<string> {
+  const session = useSessionStore()
+  if (session.token) return session.token
+  try {
+    const reply = await PluginBridge.toPlugin<{ token?: unknown }>(PluginName.GET_PHONE_FILE_TOKEN)
+    const token = typeof reply.token === 'string' ? reply.token : ''
+    session.setToken(token)
+    return token
+  } catch {
+    return ''
+  }
+}
+
+export function buildEnvelope(body: object | undefined, head: Partial<GatewayHead>, token: string): Envelope {
+  return {
+    body: body ?? {},
+    head: {
+      equipmentType: '',
+      imei: '',
+      version: ServiceConstants.VERSION,
+      token,
+      requestType: '',
+      funcCode: '',
+      ...head,
+    },
+  }
+}
+
+/** POSTs and returns the reply text; HTTP errors and time-outs count as transport failures. */
+async function post(init: RequestInit): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS)
+  try {
+    const response = await fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal })
+    if (!response.ok) throw new Error(`网络请求失败（HTTP ${response.status}）`)
+    return await response.text()
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error('网络请求超时，请稍后重试')
+    throw error instanceof Error ? error : new Error(String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Reads a reply body (Base64 ciphertext, bare or as a JSON string) into a response record. */
+export function readReply(raw: string): GatewayResponse {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(decryptText(unwrapBody(raw), keys()))
+  } catch (error) {
+    throw new Error(`网关应答无法解析：${error instanceof Error ? error.message : String(error)}`)
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('网关应答无法解析：不是应答记录')
+  }
+  return parsed as GatewayResponse
+}
+
+function expireSession(tellHost: boolean) {
+  useSessionStore().cleanToken()
+  if (tellHost) {
+    PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined)
+  }
+  useOnlineStatusStore().setUpOrDownLine(false)
+  void loginRedirect?.replace('/login')
+}
+
+/**
+ * Calls one gateway service. Completes with the result, nothing (the error is already shown),
+ * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
+ */
+export async function call<T = unknown>(
+  body: object | undefined,
+  head: GatewayHead,
+  quiet = false,
+): Promise<T | ScanCode | undefined> {
+  const token = await resolveToken()
+  const envelope = buildEnvelope(body, head, token)
+  if (!quiet) showLoading()
+  const cipherText = encryptText(JSON.stringify(envelope), keys())
+  let reply: GatewayResponse
+  try {
+    const raw = await post({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
+    closeToast()
+    reply = readReply(raw)
+  } catch (error) {
+    closeToast()
+    throw error
+  }
+  const message = reply.message ?? ''
+  switch (reply.code) {
+    case ServiceConstants.SUCCESS_CODE:
+      return reply.result as T
+    case ServiceConstants.TOKEN_OUT_CODE:
+      toastRed(message)
+      expireSession(true)
+      return undefined
+    case ServiceConstants.ERROR_CODE_888:
+      return undefined
+    case ServiceConstants.ERROR_CODE:
+    case ServiceConstants.ERROR_CODE_500:
+      toastRed(message)
+      return undefined
+    case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
+    case ServiceConstants.SCAN_CODE_NOTES:
+    case ServiceConstants.SCAN_CODE_REQUIRED:
+      return reply.code as ScanCode
+    default:
+      toastRed(`异常信息:${message},异常编号：${String(reply.code)}`)
+      return undefined
+  }
+}
+
+/** `call` for services that never answer a scan code: a scan code counts as no result. */
+export async function request<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body?: object,
+  quiet = false,
+): Promise<T | undefined> {
+  const result = await call<T>(body, { funcCode, requestType }, quiet)
+  return isScanCode(result) ? undefined : (result as T | undefined)
+}
+
+/** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
+export async function upload<T = unknown>(form: FormData): Promise<T | undefined> {
+  showLoading()
+  let reply: GatewayResponse
+  try {
+    const raw = await post({ body: form })
+    closeToast()
+    reply = readReply(raw)
+  } catch (error) {
+    closeToast()
+    throw error
+  }
+  const message = reply.message ?? ''
+  switch (reply.code) {
+    case ServiceConstants.SUCCESS_CODE:
+      return reply.result as T
+    case ServiceConstants.TOKEN_OUT_CODE:
+      toastRed(message)
+      expireSession(false)
+      return undefined
+    case ServiceConstants.ERROR_CODE:
+    case ServiceConstants.ERROR_CODE_500:
+      toastRed(message)
+      return undefined
+    default:
+      return undefined
+  }
+}
+
+/** Base64 AES ciphertext to plaintext, for screens that post their own forms. */
+export function decrypt(text: string): string {
+  return decryptText(unwrapBody(text), keys())
+}
+
+export const GatewayClient = { call, request, upload, decrypt, gatewayUrl }

@@ -1,0 +1,18 @@
+export { ServiceConstants, type RequestType } from './ServiceConstants'
+export { OrderConstants, ORDER_STATUS_NAMES, isOpenStatus } from './OrderConstants'
+export {
+  GatewayClient,
+  call,
+  request,
+  upload,
+  decrypt,
+  gatewayUrl,
+  isScanCode,
+  bindRouter,
+  REQUEST_TIME_LIMIT_MS,
+  type GatewayHead,
+  type GatewayResponse,
+  type Envelope,
+  type ScanCode,
+} from './GatewayClient'
+export { GATEWAY_PATH } from './envelope'

@@ -1,0 +1,5 @@
+export { useSessionStore, type SessionStore, type SessionState } from './session'
+export { usePasswordTypeStore } from './passwordType'
+export { useVersionStore } from './version'
+export { useOnlineStatusStore } from './online'
+export type { CurrentUser, LocationRecord } from './types'

@@ -1,0 +1,58 @@
+import { showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style/index'
+import './dialog.css'
+
+export const CONFIRM_COLOR = '#04B062'
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmButtonText?: string
+  cancelButtonText?: string
+  /** Defaults to true; a dialog without cancel can only be confirmed. */
+  showCancelButton?: boolean
+  /** Extra class next to custom-confirm-dialog. */
+  className?: string
+}
+
+/** Asks a question; true when confirmed, false when cancelled. Message text is never read as HTML. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmButtonText ?? '确定',
+      cancelButtonText: options.cancelButtonText ?? '取消',
+      showCancelButton: options.showCancelButton ?? true,
+      confirmButtonColor: CONFIRM_COLOR,
+      className: ['custom-confirm-dialog', options.className].filter(Boolean).join(' '),
+      allowHtml: false,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export interface AlertOptions {
+  title?: string
+  message: string
+  confirmButtonText?: string
+  className?: string
+}
+
+/** A dialog with one button; completes when it is tapped. */
+export async function alertDialog(options: AlertOptions): Promise<void> {
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmButtonText ?? '确定',
+      confirmButtonColor: CONFIRM_COLOR,
+      className: ['custom-confirm-dialog', options.className].filter(Boolean).join(' '),
+      allowHtml: false,
+    })
+  } catch {
+    // a dialog with one button has no cancel path
+  }
+}

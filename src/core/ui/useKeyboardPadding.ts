@@ -1,0 +1,44 @@
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { isIosUserAgent } from './userAgent'
+
+/**
+ * While a text field has the focus the screen gets bottom padding equal to the
+ * keyboard height; on iOS the page scrolls back to its top 100 ms after blur
+ * (the keyboard leaves the webview scrolled otherwise).
+ */
+export function useKeyboardPadding() {
+  const paddingBottom = ref(0)
+  let focused = false
+  let blurTimer: ReturnType<typeof setTimeout> | undefined
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : undefined
+  const fullHeight = typeof window !== 'undefined' ? window.innerHeight : 0
+
+  const measure = () => {
+    if (!focused) return
+    const visible = viewport?.height ?? window.innerHeight
+    paddingBottom.value = Math.max(0, Math.round(fullHeight - visible))
+  }
+
+  function onFocus() {
+    focused = true
+    if (blurTimer) clearTimeout(blurTimer)
+    measure()
+  }
+
+  function onBlur() {
+    focused = false
+    paddingBottom.value = 0
+    if (isIosUserAgent()) {
+      if (blurTimer) clearTimeout(blurTimer)
+      blurTimer = setTimeout(() => window.scrollTo(0, 0), 100)
+    }
+  }
+
+  onMounted(() => viewport?.addEventListener('resize', measure))
+  onBeforeUnmount(() => {
+    viewport?.removeEventListener('resize', measure)
+    if (blurTimer) clearTimeout(blurTimer)
+  })
+
+  return { paddingBottom, onFocus, onBlur }
+}

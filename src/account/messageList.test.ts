@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import { useMessageList, type MessagePage, type MessageType } from './messageList'
+
+function notices(type: MessageType, total: number) {
+  const all = Array.from({ length: total }, (_, i) => ({ subject: `${type}-${i + 1}`, createTime: '2026-12-01 08:00:00' }))
+  return vi.fn(async ({ msgType, pageNo, pageSize }: { msgType: MessageType; pageNo: number; pageSize: number }): Promise<MessagePage> => {
+    const list = msgType === type ? all : []
+    return { records: list.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: list.length }
+  })
+}
+
+describe('message paging', () => {
+  it('reaches a total of 25 in three pages and never asks for a fourth', async () => {
+    const fetchPage = notices('01', 25)
+    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    while (!state.finished) await loadNext()
+    expect(state.records.map((r) => r.subject)).toEqual(Array.from({ length: 25 }, (_, i) => `01-${i + 1}`))
+    expect(fetchPage.mock.calls.map(([q]) => q)).toEqual([
+      { msgType: '01', pageNo: 1, pageSize: 10 },
+      { msgType: '01', pageNo: 2, pageSize: 10 },
+      { msgType: '01', pageNo: 3, pageSize: 10 },
+    ])
+    expect(state.loading).toBe(false)
+  })
+
+  it('finishes on an empty page even when the total says more', async () => {
+    const fetchPage = vi.fn(async () => ({ records: [], total: 40 }))
+    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    await loadNext()
+    expect(state).toMatchObject({ finished: true, records: [] })
+  })
+
+  it('hands a missing result to onNoResult and stops loading', async () => {
+    const onNoResult = vi.fn()
+    const { state, loadNext } = useMessageList({ fetchPage: vi.fn(async () => undefined), onNoResult })
+    await loadNext()
+    expect(onNoResult).toHaveBeenCalledTimes(1)
+    expect(state.loading).toBe(false)
+  })
+
+  it('marks a failed call as an error the rider can retry', async () => {
+    const fetchPage = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ records: [{ subject: 'a' }], total: 1 })
+    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    await loadNext()
+    expect(state).toMatchObject({ error: true, loading: false, finished: false })
+    state.error = false
+    await loadNext()
+    expect(state).toMatchObject({ finished: true, records: [{ subject: 'a' }] })
+  })
+
+  it('runs one page request at a time', async () => {
+    const fetchPage = notices('01', 25)
+    const { loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    await Promise.all([loadNext(), loadNext()])
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tab switch during a request drops the old page and loads the new tab from page 1', async () => {
+    let release!: () => void
+    const fetchPage = vi.fn(async ({ msgType, pageNo }: { msgType: MessageType; pageNo: number }): Promise<MessagePage> => {
+      if (msgType === '01') await new Promise<void>((r) => { release = r })
+      return { records: [{ subject: `${msgType}-${pageNo}` }], total: 1 }
+    })
+    const { state, loadNext, selectTab } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const first = loadNext()
+    const switched = selectTab('02')
+    release()
+    await Promise.all([first, switched])
+    expect(state.records).toEqual([{ subject: '02-1' }])
+    expect(state).toMatchObject({ msgType: '02', finished: true, loading: false })
+  })
+
+  it('tapping a tab again reloads from page 1', async () => {
+    const fetchPage = notices('01', 25)
+    const { state, loadNext, selectTab } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    await loadNext()
+    await loadNext()
+    await selectTab('01')
+    expect(state.records).toHaveLength(10)
+    expect(fetchPage.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1 })
+  })
+})

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+
+export const MESSAGE_PAGE_SIZE = 10
+
+export type MessageType = '01' | '02'
+
+export interface MessageRecord {
+  subject?: string
+  createTime?: string
+}
+
+/** `result` of delivery/my/msgListQuery. */
+export interface MessagePage {
+  records?: MessageRecord[] | null
+  total?: number
+}
+
+export interface MessageListDeps {
+  fetchPage: (query: { msgType: MessageType; pageNo: number; pageSize: number }) => Promise<MessagePage | undefined>
+  /** the gateway answered no result */
+  onNoResult: () => void
+}
+
+/**
+ * Paging of the notices. One page request at a time: a tab switch while a page is on
+ * its way drops that page and loads the new tab once it has ended.
+ */
+export function useMessageList(deps: MessageListDeps) {
+  const state = reactive({
+    msgType: '01' as MessageType,
+    records: [] as MessageRecord[],
+    nextPage: 1,
+    loading: false,
+    finished: false,
+    error: false,
+  })
+  let inFlight = false
+  let generation = 0
+
+  async function loadNext(): Promise<void> {
+    state.loading = true
+    if (inFlight) return
+    inFlight = true
+    const asked = generation
+    const pageNo = state.nextPage
+    let page: MessagePage | undefined
+    let failed = false
+    try {
+      page = await deps.fetchPage({ msgType: state.msgType, pageNo, pageSize: MESSAGE_PAGE_SIZE })
+    } catch {
+      failed = true
+    } finally {
+      inFlight = false
+    }
+    if (asked !== generation) {
+      return loadNext()
+    }
+    state.loading = false
+    if (failed) {
+      state.error = true
+      return
+    }
+    if (!page) {
+      deps.onNoResult()
+      return
+    }
+    const records = Array.isArray(page.records) ? page.records : []
+    if (!records.length) {
+      state.finished = true
+      return
+    }
+    state.records = pageNo === 1 ? records.slice() : state.records.concat(records)
+    state.nextPage = pageNo + 1
+    if (state.records.length >= Number(page.total ?? 0)) state.finished = true
+  }
+
+  function selectTab(type: MessageType): Promise<void> {
+    generation++
+    state.msgType = type
+    state.records = []
+    state.nextPage = 1
+    state.finished = false
+    state.error = false
+    return loadNext()
+  }
+
+  return { state, loadNext, selectTab }
+}

@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // vant's ES build imports its CSS; let Vite handle those files instead of Node
+    server: { deps: { inline: ['vant'] } },
     env: {
       VITE_GATEWAY_HOST: 'https://gw.test',
       VITE_ENVELOPE_AES_KEY: 'test-aes-key-16c',

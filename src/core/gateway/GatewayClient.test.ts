@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { bindRouter, call, decrypt, upload } from './GatewayClient'
+import { ServiceConstants } from './ServiceConstants'
+import { encryptText } from './envelope'
+import { useSessionStore } from '../stores/session'
+import { useOnlineStatusStore } from '../stores/online'
+import { installFakeBridge } from '../../../test/fakeBridge'
+import { encryptedReply, installFakeGateway } from '../../../test/fakeGateway'
+import { config } from '../config'
+
+const toasts = vi.hoisted(() => ({ red: vi.fn(), loading: vi.fn(), close: vi.fn() }))
+vi.mock('../ui/toast', () => ({
+  toastRed: toasts.red,
+  showLoading: toasts.loading,
+  closeToast: toasts.close,
+}))
+
+const head = { funcCode: ServiceConstants.MSG_LOGIN_URL, requestType: 'post' } as const
+const router = { replace: vi.fn() }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  bindRouter(router)
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete window.OrvexJSBridge
+})
+
+describe('call: envelope', () => {
+  it('lays the caller head over the default head, in the gateway order, with an empty body by default', async () => {
+    useSessionStore().setToken('tok-1')
+    const gw = installFakeGateway({ '*': () => ({ code: 200, result: 1 }) })
+    await call(undefined, { ...head, requestType: 'get' })
+    const env = gw.received[0]
+    expect(Object.keys(env)).toEqual(['body', 'head'])
+    expect(Object.keys(env.head)).toEqual(['equipmentType', 'imei', 'version', 'token', 'requestType', 'funcCode'])
+    expect(env).toEqual({
+      body: {},
+      head: { equipmentType: '', imei: '', version: '1.2.6', token: 'tok-1', requestType: 'get', funcCode: 'delivery/user/login' },
+    })
+    const init = gw.fetchMock.mock.calls[0][1] as RequestInit
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json')
+    expect(String(init.body).startsWith('"')).toBe(true)
+    expect(gw.fetchMock.mock.calls[0][0]).toBe(`${config.gatewayHost}/delivery-app-gateway/mobsrv_tst/pda/interface_invoke_aes.action`)
+  })
+
+  it('sends a path with a leading slash exactly as written', async () => {
+    useSessionStore().setToken('t')
+    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
+    await call({ id: 1 }, { funcCode: ServiceConstants.ORDER_MAININSTORE, requestType: 'post' })
+    expect(gw.received[0].head.funcCode).toBe('/delivery/order/mainInStore')
+  })
+
+  it('asks the host for a token when the store has none and keeps it everywhere', async () => {
+    const bridge = installFakeBridge({ getPhoneFileToken: { token: 'host-token' } })
+    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
+    await call({}, head)
+    expect(bridge.pluginCalls('getPhoneFileToken')).toHaveLength(1)
+    expect(gw.received[0].head.token).toBe('host-token')
+    expect(useSessionStore().token).toBe('host-token')
+    expect(localStorage.getItem('tokenLocalStorage')).toBe('host-token')
+    expect(sessionStorage.getItem('tokenSession')).toBe('host-token')
+    expect(JSON.parse(localStorage.getItem('token')!).token).toBe('host-token')
+  })
+
+  it('calls with an empty token when the bridge is missing', async () => {
+    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
+    await call({}, head)
+    expect(gw.received[0].head.token).toBe('')
+  })
+})
+
+describe('call: result codes', () => {
+  beforeEach(() => useSessionStore().setToken('t'))
+
+  it.each([
+    { code: 200, gives: { ok: true }, red: undefined },
+    { code: 888, gives: undefined, red: undefined },
+    { code: 999, gives: undefined, red: '业务拒绝' },
+    { code: 500, gives: undefined, red: '业务拒绝' },
+    { code: 996, gives: 996, red: undefined },
+    { code: 997, gives: 997, red: undefined },
+    { code: 998, gives: 998, red: undefined },
+    { code: 300, gives: undefined, red: '异常信息:业务拒绝,异常编号：300' },
+    { code: '200', gives: undefined, red: '异常信息:业务拒绝,异常编号：200' },
+  ])('code $code gives $gives', async ({ code, gives, red }) => {
+    installFakeGateway({ '*': () => ({ code, message: '业务拒绝', result: { ok: true } }) })
+    await expect(call({}, head)).resolves.toEqual(gives)
+    if (red) expect(toasts.red).toHaveBeenCalledWith(red)
+    else expect(toasts.red).not.toHaveBeenCalled()
+    expect(toasts.close).toHaveBeenCalled()
+  })
+
+  it('on 401 clears the token, tells the host, goes offline and replaces the route by /login', async () => {
+    const bridge = installFakeBridge({ saveToken: {} })
+    useOnlineStatusStore().setUpOrDownLine(true)
+    installFakeGateway({ '*': () => ({ code: 401, message: '登录已过期' }) })
+    await expect(call({}, head)).resolves.toBeUndefined()
+    expect(toasts.red).toHaveBeenCalledWith('登录已过期')
+    expect(useSessionStore().token).toBe('')
+    expect(localStorage.getItem('tokenLocalStorage')).toBeNull()
+    expect(bridge.pluginCalls('saveToken')).toEqual([{ token: '' }])
+    expect(useOnlineStatusStore().upOrDownLine).toBe(false)
+    expect(router.replace).toHaveBeenCalledWith('/login')
+  })
+
+  it('shows the loading toast unless quiet, and a quiet call still closes a toast', async () => {
+    installFakeGateway({ '*': () => ({ code: 200 }) })
+    await call({}, head, true)
+    expect(toasts.loading).not.toHaveBeenCalled()
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+    await call({}, head)
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('call: bad replies fail with a message and never crash', () => {
+  beforeEach(() => useSessionStore().setToken('t'))
+
+  it.each([
+    ['not Base64', () => new Response('<<not base64>>')],
+    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' })))],
+    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv })))],
+    ['JSON but not a record', () => new Response(encryptedReply([1, 2]))],
+    ['an HTTP error', () => new Response('oops', { status: 502 })],
+  ])('a reply that is %s', async (_name, reply) => {
+    installFakeGateway({ '*': reply })
+    await expect(call({}, head)).rejects.toThrow(/\S/)
+    expect(toasts.close).toHaveBeenCalled()
+    expect(toasts.red).not.toHaveBeenCalled()
+  })
+
+  it('a lost connection fails with the transport message', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(call({}, head)).rejects.toThrow('Failed to fetch')
+    expect(toasts.close).toHaveBeenCalled()
+  })
+
+  it('a request that hangs fails after 30 seconds like a lost connection', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })))
+      const pending = call({}, head)
+      const outcome = expect(pending).rejects.toThrow('网络请求超时')
+      await vi.advanceTimersByTimeAsync(30_000)
+      await outcome
+      expect(toasts.close).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('upload', () => {
+  function form() {
+    const f = new FormData()
+    f.append('fileContent', new File([new Uint8Array([1, 2])], '1.png', { type: 'image/png' }), '1.png')
+    f.append('funcCode', ServiceConstants.UPLOAD_IMAGES)
+    f.append('token', 't')
+    f.append('fileName', '1.png')
+    return f
+  }
+
+  it.each([
+    { code: 200, gives: 'img-1', red: undefined },
+    { code: 888, gives: undefined, red: undefined },
+    { code: 999, gives: undefined, red: '坏图' },
+    { code: 500, gives: undefined, red: '坏图' },
+    { code: 300, gives: undefined, red: undefined },
+    { code: 997, gives: undefined, red: undefined },
+  ])('code $code gives $gives', async ({ code, gives, red }) => {
+    installFakeGateway({ '*': () => ({ code, message: '坏图', result: 'img-1' }) })
+    await expect(upload(form())).resolves.toEqual(gives)
+    if (red) expect(toasts.red).toHaveBeenCalledWith(red)
+    else expect(toasts.red).not.toHaveBeenCalled()
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+  })
+
+  it('posts the form unencrypted', async () => {
+    const gw = installFakeGateway({ '*': () => ({ code: 200, result: 'x' }) })
+    await upload(form())
+    expect([...gw.forms[0].keys()]).toEqual(['fileContent', 'funcCode', 'token', 'fileName'])
+  })
+
+  it('on 401 returns to /login without telling the host', async () => {
+    useSessionStore().setToken('t')
+    const bridge = installFakeBridge({ saveToken: {} })
+    installFakeGateway({ '*': () => ({ code: 401, message: '过期' }) })
+    await upload(form())
+    expect(useSessionStore().token).toBe('')
+    expect(router.replace).toHaveBeenCalledWith('/login')
+    expect(bridge.calls).toHaveLength(0)
+  })
+})
+
+describe('decrypt', () => {
+  it('returns the plaintext of a ciphertext, bare or quoted', () => {
+    const text = encryptText('{"a":"好"}', { key: config.envelopeAesKey, iv: config.envelopeAesIv })
+    expect(decrypt(text)).toBe('{"a":"好"}')
+    expect(decrypt(JSON.stringify(text))).toBe('{"a":"好"}')
+  })
+})

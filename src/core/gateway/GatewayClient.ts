@@ -96,7 +96,7 @@ async function post(init: RequestInit): Promise<string> {
     if (!response.ok) throw new Error(`网络请求失败（HTTP ${response.status}）`)
     return await response.text()
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('网络请求超时，请稍后重试')
+    if (controller.signal.aborted) throw new Error('网络请求超时，请稍后重试', { cause: error })
     throw error instanceof Error ? error : new Error(String(error))
   } finally {
     clearTimeout(timer)
@@ -109,7 +109,7 @@ export function readReply(raw: string): GatewayResponse {
   try {
     parsed = JSON.parse(decryptText(unwrapBody(raw), keys()))
   } catch (error) {
-    throw new Error(`网关应答无法解析：${error instanceof Error ? error.message : String(error)}`)
+    throw new Error(`网关应答无法解析：${error instanceof Error ? error.message : String(error)}`, { cause: error })
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error('网关应答无法解析：不是应答记录')

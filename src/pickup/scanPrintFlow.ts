@@ -1,0 +1,88 @@
+import type { ConfirmOptions } from '@/core/ui/dialog'
+import {
+  positiveFee,
+  queryOrderDetail,
+  recordWeight,
+  weightConfirmOptions,
+  type GatewayCall,
+  type InputWeightReport,
+  type PrintSuccessReport,
+} from './pickupFlow'
+import type { OrderDetail } from './records'
+
+/** The store-staff screen: scan a mail, weigh it when its postage depends on the weight, print its waybill. */
+export interface ScanPrintView {
+  expressNbr: string
+  orderId: string
+  weight: string
+  detail: OrderDetail | undefined
+  weightPopup: boolean
+  printPopup: boolean
+}
+
+export function startScanPrint(): ScanPrintView {
+  return { expressNbr: '', orderId: '', weight: '', detail: undefined, weightPopup: false, printPopup: false }
+}
+
+export interface ScanPrintDeps {
+  call: GatewayCall
+  scanCode(): Promise<{ code?: unknown }>
+  toastRed(message: string): void
+  toastBlack(message: string): void
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = startScanPrint()) {
+  async function scan(): Promise<void> {
+    let code: unknown
+    try {
+      code = (await deps.scanCode())?.code
+    } catch {
+      code = undefined
+    }
+    if (code === undefined || code === null || String(code).trim() === '') {
+      deps.toastRed('扫码失败')
+      return
+    }
+    const expressNbr = String(code).trim()
+    view.expressNbr = expressNbr
+    const detail = await queryOrderDetail(deps.call, { expressNbr })
+    if (!detail) return
+    if (detail.postageCalcFlag === '02') {
+      view.orderId = String(detail.orderId)
+      view.weightPopup = true
+      return
+    }
+    await printStep(String(detail.orderId))
+  }
+
+  async function onInputWeight(report: InputWeightReport): Promise<void> {
+    view.weight = report.weight
+    if (!(await deps.confirm(weightConfirmOptions(view.expressNbr, report.weight)))) return
+    view.weightPopup = false
+    if (await recordWeight(deps.call, view.orderId, report.weight)) await printStep(view.orderId)
+    else deps.toastBlack('错误')
+  }
+
+  function closeWeight(): void {
+    view.weightPopup = false
+  }
+
+  async function printStep(orderId: string): Promise<void> {
+    const detail = await queryOrderDetail(deps.call, { id: orderId })
+    if (!detail) return
+    view.detail = detail
+    if (positiveFee(detail.postageFee)) view.printPopup = true
+    else deps.toastRed('邮费金额为0，订单异常！')
+  }
+
+  function onPrintSuccess(report: PrintSuccessReport): void {
+    if (report.delivery) view.printPopup = false
+  }
+
+  function closePrint(): void {
+    view.printPopup = false
+  }
+
+  return { view, scan, onInputWeight, closeWeight, printStep, onPrintSuccess, closePrint }
+}

@@ -1,0 +1,116 @@
+import { config } from '@/core/config'
+import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
+import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
+import type { Coordinate } from './records'
+
+export interface ViaPoint {
+  name: string
+  lng: Coordinate
+  lat: Coordinate
+}
+
+/** What the host's "toMap" plugin receives. The caller fills the first four fields. */
+export interface NavigationTarget {
+  receiverAddress: string
+  receiverLatitude: Coordinate
+  receiverLongitude: Coordinate
+  viaPoints?: ViaPoint[]
+  /** 1 Baidu Maps, 2 Amap. */
+  mapType?: 1 | 2
+  appUrl?: string
+  appStoreUrl?: string
+  viaPoints_json_str?: string
+}
+
+export type MapType = 1 | 2
+
+export interface LinkSettings {
+  appSrc: string
+  iosStoreUrl: string
+  androidDownloadUrl: string
+}
+
+/** Asks the rider which navigation app to use; undefined when cancelled or closed. */
+export type MapChooser = () => Promise<MapType | undefined>
+
+const hasValue = (v: Coordinate | undefined | null): v is Coordinate => v !== undefined && v !== null && String(v).trim() !== ''
+
+function defaultSettings(): LinkSettings {
+  return { appSrc: config.navAppSrc, iosStoreUrl: config.navIosStoreUrl, androidDownloadUrl: config.navAndroidDownloadUrl }
+}
+
+async function defaultChooser(): Promise<MapType | undefined> {
+  const { chooseMapApp } = await import('./chooseMapApp')
+  return chooseMapApp()
+}
+
+export class MapToBaiduAppUtils {
+  /** BD-09 to GCJ-02. The factor inside sin and cos is π itself (the usual x_pi of this conversion is not used). */
+  static bd09ToGcj02(lng: number, lat: number): [number, number] {
+    const x = lng - 0.0065
+    const y = lat - 0.006
+    const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * Math.PI)
+    const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * Math.PI)
+    return [z * Math.cos(theta), z * Math.sin(theta)]
+  }
+
+  /**
+   * Rewrites the target's coordinates (and those of its via points) to GCJ-02, in place, for Amap.
+   * False when the destination lacks a coordinate: then nothing may be handed over.
+   */
+  static convertForAmap(target: NavigationTarget): boolean {
+    if (!hasValue(target.receiverLatitude) || !hasValue(target.receiverLongitude)) return false
+    const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(Number(target.receiverLongitude), Number(target.receiverLatitude))
+    target.receiverLongitude = String(lng)
+    target.receiverLatitude = String(lat)
+    for (const point of target.viaPoints ?? []) {
+      // a stop without a position stays as it came rather than turning into (0, 0)
+      if (!hasValue(point.lng) || !hasValue(point.lat)) continue
+      const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(Number(point.lng), Number(point.lat))
+      point.lng = String(vLng)
+      point.lat = String(vLat)
+    }
+    return true
+  }
+
+  /** Adds the Baidu link fields for the device kind, in place. Values go into the link as they stand. */
+  static addLinks(target: NavigationTarget, deviceType: string, settings: LinkSettings = defaultSettings()): NavigationTarget {
+    const via = target.viaPoints && target.viaPoints.length > 0 ? JSON.stringify({ viaPoints: target.viaPoints }) : undefined
+    if (deviceType === DeviceType.IOS) {
+      target.appUrl = `baidumap://map/geocoder?address=${target.receiverAddress}&src=${settings.appSrc}`
+      target.appStoreUrl = settings.iosStoreUrl
+    } else if (deviceType === DeviceType.ANDROID) {
+      target.appUrl =
+        `baidumap://map/direction?destination=latlng:${target.receiverLatitude},${target.receiverLongitude}` +
+        `|name:${target.receiverAddress}&coord_type=bd09ll&mode=riding&viaPoints=${via ?? ''}&src=${settings.appSrc}`
+      target.appStoreUrl = settings.androidDownloadUrl
+    }
+    if (via !== undefined) target.viaPoints_json_str = via
+    return target
+  }
+
+  static async toBaiduApp(target: NavigationTarget): Promise<void> {
+    MapToBaiduAppUtils.addLinks(target, MobileDeviceTypeUtils.getDeviceType())
+    await MapToBaiduAppUtils.toMap(target)
+  }
+
+  /** Hands the target to the host; the host decides by mapType which app opens. A failure is not shown. */
+  static async toMap(target: NavigationTarget): Promise<void> {
+    try {
+      await PluginBridge.toPlugin(PluginName.TO_MAP, target as unknown as Record<string, unknown>)
+    } catch {
+      // the rider stays on the screen; nothing to report
+    }
+  }
+
+  static async showActionSheetToApp(target: NavigationTarget, choose: MapChooser = defaultChooser): Promise<void> {
+    const mapType = await choose()
+    if (mapType === 1) {
+      target.mapType = 1
+      await MapToBaiduAppUtils.toBaiduApp(target)
+    } else if (mapType === 2) {
+      target.mapType = 2
+      if (MapToBaiduAppUtils.convertForAmap(target)) await MapToBaiduAppUtils.toBaiduApp(target)
+    }
+  }
+}

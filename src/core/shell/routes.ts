@@ -1,0 +1,75 @@
+import type { RouteRecordRaw } from 'vue-router'
+import Login from '@/account/Login.vue'
+import MyTask from '@/pickup/MyTask.vue'
+import HomeView from './HomeView.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown by the title header; the password screen's is set by the guard. */
+    title?: string
+    requiresLogin?: boolean
+  }
+}
+
+/** Screens still being built share this one until their own lands. */
+const building = () => import('./Placeholder.vue')
+
+const open = (title?: string) => ({ title, requiresLogin: false })
+const signedIn = (title: string) => ({ title, requiresLogin: true })
+
+// Login and the home frame with its first screen load with the app; every other screen is its own chunk.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/myTask' },
+  { path: '/login', name: 'Login', component: Login, meta: open('登录') },
+  { path: '/user-center/setting-password', name: 'SettingPassword', component: building, meta: open() },
+  { path: '/user-agreement', name: 'Agreement', component: building, meta: open('用户协议') },
+  { path: '/privacy-policy', name: 'Policy', component: building, meta: open('隐私协议') },
+  { path: '/sign', name: 'sign', component: building, meta: open('注册') },
+  { path: '/signSuccess', name: 'signSuccess', component: building, meta: open('注册成功') },
+  { path: '/signError', name: 'signError', component: building, meta: open('注册失败') },
+  {
+    path: '/home',
+    name: 'Home',
+    component: HomeView,
+    // The frame alone has nothing to show; its first tab does.
+    redirect: '/myTask',
+    meta: signedIn('首页'),
+    children: [
+      { path: '/myTask', name: 'MyTask', component: MyTask, meta: signedIn('我的任务') },
+      { path: '/scanOrderPage', name: 'ScanOrderPage', component: () => import('@/pickup/ScanOrderPage.vue'), meta: signedIn('扫码打单') },
+      { path: '/robOrder', name: 'RobOrder', component: building, meta: signedIn('抢单') },
+      { path: '/user-center/index', name: 'UserCenter', component: building, meta: signedIn('个人中心') },
+    ],
+  },
+  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: building, meta: signedIn('我的任务详情') },
+  { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: building, meta: signedIn('定向转单') },
+  { path: '/map', name: 'Map', component: building, meta: signedIn('地图') },
+  { path: '/map-overview', name: 'MapOverview', component: building, meta: signedIn('地图') },
+  { path: '/user-center/info', name: 'UserCenterInfo', component: building, meta: signedIn('个人信息') },
+  { path: '/user-center/message', name: 'UserCenterMessage', component: building, meta: signedIn('我的消息') },
+  { path: '/user-center/order', name: 'UserCenterOrder', component: building, meta: signedIn('历史订单') },
+  { path: '/user-center/individuation', name: 'individuation', component: building, meta: signedIn('个性化服务') },
+  { path: '/user-center/scanOrder', name: 'scanOrder', component: building, meta: signedIn('扫码抢单') },
+  { path: '/user-center/siteInspectionPhoto', name: 'SiteInspectionPhoto', component: building, meta: signedIn('上门核查') },
+  { path: '/user-center/uploadSuccess', name: 'UploadSuccess', component: building, meta: signedIn('个性化服务') },
+  { path: '/user-center/individuationMyRecords', name: 'IndividuationMyRecords', component: building, meta: signedIn('我的记录') },
+  { path: '/user-center/individuationMyRecordsDetail', name: 'IndividuationMyRecordsDetail', component: building, meta: signedIn('我的记录详情') },
+  { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: building, meta: signedIn('邮件号查询网格') },
+  { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: building, meta: signedIn('邮件号查询网格') },
+  { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: building, meta: signedIn('接力送扫码交接') },
+  { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: building, meta: signedIn('订单详情') },
+  { path: '/user-center/cash', name: 'UserCenterCash', component: building, meta: signedIn('我的现金收缴') },
+  // "commnission" is the path the screens and the gateway's links use.
+  { path: '/user-center/commnission', name: 'UserCenterCommnission', component: building, meta: signedIn('我的酬金') },
+  { path: '/user-center/bankCard', name: 'BankCard', component: building, meta: signedIn('我的银行卡') },
+  { path: '/user-center/addBankCard', name: 'AddBankCard', component: building, meta: signedIn('绑定银行卡') },
+  { path: '/user-center/aboutUs/icp', name: 'Icp', component: building, meta: signedIn('备案查询') },
+  { path: '/user-center/aboutUs', name: 'AboutUs', component: building, meta: signedIn('关于我们') },
+  { path: '/user-center/setting', name: 'Setting', component: building, meta: signedIn('设置') },
+  { path: '/user-center/cancelAccount', name: 'CancelAccount', component: building, meta: signedIn('注销账号') },
+  { path: '/user-center/cancelAccountOk', name: 'CancelAccountOk', component: building, meta: signedIn('注销账号') },
+  { path: '/myTask/mergeTasks', name: 'MergeTasks', component: building, meta: signedIn('合并任务') },
+  { path: '/myTask/mergeTaskDetail', name: 'MergeTaskDetail', component: building, meta: signedIn('合并任务详情') },
+  // An unknown address (an old link, a mistyped path) starts over rather than showing a blank page.
+  { path: '/:unknown(.*)*', redirect: '/' },
+]

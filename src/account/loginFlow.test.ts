@@ -51,7 +51,7 @@ describe('login submission', () => {
   it('a failing host leaves the device values out', async () => {
     const d = deps({ obtainValues: vi.fn(async () => { throw new Error('no host') }) })
     await submitLogin('sms', form(), true, d)
-    expect(d.post.mock.calls[0][1]).toMatchObject({ deviceToken: undefined, deviceType: undefined, terminalNo: undefined, phoneType: 'android' })
+    expect(vi.mocked(d.post).mock.calls[0][1]).toMatchObject({ deviceToken: undefined, deviceType: undefined, terminalNo: undefined, phoneType: 'android' })
   })
 
   it.each([

@@ -45,7 +45,7 @@ export async function submitLogin(mode: LoginMode, form: LoginForm, isAgreement:
     deps.toastGrey('请您认真阅读《用户协议》与《隐私协议》并勾选同意后可开始使用我们的服务')
     return undefined
   }
-  let device: DeviceValues = {}
+  let device: DeviceValues
   try {
     device = (await deps.obtainValues()) ?? {}
   } catch {

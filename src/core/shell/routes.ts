@@ -41,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: signedIn('个人中心') },
     ],
   },
-  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: building, meta: signedIn('我的任务详情') },
+  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: signedIn('我的任务详情') },
   { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: building, meta: signedIn('定向转单') },
   { path: '/map', name: 'Map', component: building, meta: signedIn('地图') },
   { path: '/map-overview', name: 'MapOverview', component: building, meta: signedIn('地图') },

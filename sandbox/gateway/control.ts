@@ -1,0 +1,143 @@
+import { Hono } from 'hono'
+import type { HttpBindings } from '@hono/node-server'
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { FAULT_MODES, parseFaultRule } from './faults'
+import type { GatewayState } from './server'
+import { isLoopback } from './server'
+import { scenarios } from './world/scenarios'
+import { demoAccounts, loginResult } from './services/login'
+
+type Env = { Bindings: HttpBindings }
+
+async function jsonBody(c: { req: { text(): Promise<string> } }): Promise<Record<string, unknown>> {
+  const text = await c.req.text()
+  if (!text.trim()) return {}
+  const parsed: unknown = JSON.parse(text)
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('body must be a JSON record')
+  return parsed as Record<string, unknown>
+}
+
+/**
+ * The test-side control interface, under /__sandbox. Not part of the gateway protocol; the app never calls it.
+ * Answered only to loopback peers.
+ */
+export function controlRoutes(state: GatewayState): Hono<Env> {
+  const control = new Hono<Env>()
+
+  control.use('*', async (c, next) => {
+    let address: string | undefined
+    try {
+      address = getConnInfo(c).remote.address
+    } catch {
+      address = undefined
+    }
+    if (!isLoopback(address)) return c.json({ error: 'control interface answers loopback only' }, 403)
+    await next()
+  })
+
+  control.onError((error, c) => c.json({ error: error instanceof Error ? error.message : String(error) }, 400))
+
+  control.get('/', (c) =>
+    c.json({
+      endpoints: {
+        'POST /__sandbox/reset': '{scenario?}: world back to the seed; requests, uploads, faults cleared',
+        'GET /__sandbox/scenarios': 'named scenarios',
+        'POST /__sandbox/scenario': '{name}: reset, then load the scenario',
+        'GET /__sandbox/received': '?funcCode=&kind=&since=seq: decrypted requests with their answers',
+        'DELETE /__sandbox/received': 'forget received requests',
+        'GET /__sandbox/faults': 'active fault rules',
+        'POST /__sandbox/fault': `{mode, funcCode?, funcCodes?, times?} or {rules: [...]}; modes: ${FAULT_MODES.join(', ')}`,
+        'DELETE /__sandbox/fault': 'clear fault rules',
+        'POST /__sandbox/advance-payment': '{orderId?}: mark a waiting payment (or all) as paid',
+        'GET /__sandbox/uploads': 'stored uploads (metadata)',
+        'GET /__sandbox/uploads/:id': 'the stored bytes',
+        'GET /__sandbox/world': 'snapshot of the world',
+        'POST /__sandbox/session': '{phone}: opens a session, answers {token, user}',
+        'GET /__sandbox/accounts': 'demo accounts',
+        'GET /__sandbox/sms': 'SMS codes sent',
+      },
+    }),
+  )
+
+  control.post('/reset', async (c) => {
+    const body = await jsonBody(c)
+    const scenario = typeof body.scenario === 'string' ? body.scenario : 'default'
+    state.reset(scenario)
+    return c.json({ ok: true, scenario })
+  })
+
+  control.get('/scenarios', (c) =>
+    c.json(Object.fromEntries(Object.entries(scenarios).map(([name, s]) => [name, s.description]))),
+  )
+
+  control.post('/scenario', async (c) => {
+    const body = await jsonBody(c)
+    const name = typeof body.name === 'string' ? body.name : typeof body.scenario === 'string' ? body.scenario : ''
+    if (!scenarios[name]) return c.json({ error: `unknown scenario "${name}"`, known: Object.keys(scenarios) }, 404)
+    state.reset(name)
+    return c.json({ ok: true, scenario: name })
+  })
+
+  control.get('/received', (c) => {
+    const funcCode = c.req.query('funcCode')
+    const kind = c.req.query('kind')
+    const since = Number(c.req.query('since') ?? 0)
+    const list = state.received.filter(
+      (r) => (!funcCode || r.funcCode === funcCode) && (!kind || r.kind === kind) && r.seq > since,
+    )
+    return c.json(list)
+  })
+
+  control.delete('/received', (c) => {
+    state.received = []
+    return c.json({ ok: true })
+  })
+
+  control.get('/faults', (c) => c.json(state.faults.list()))
+
+  control.post('/fault', async (c) => {
+    const body = await jsonBody(c)
+    const rules = Array.isArray(body.rules) ? body.rules.map(parseFaultRule) : [parseFaultRule(body)]
+    state.faults.set(rules)
+    return c.json({ ok: true, rules: state.faults.list() })
+  })
+
+  control.delete('/fault', (c) => {
+    state.faults.clear()
+    state.releaseHeld()
+    return c.json({ ok: true })
+  })
+
+  control.post('/advance-payment', async (c) => {
+    const body = await jsonBody(c)
+    const orderId = typeof body.orderId === 'string' && body.orderId ? body.orderId : undefined
+    return c.json({ ok: true, advanced: state.world.advancePayment(orderId) })
+  })
+
+  control.get('/uploads', (c) =>
+    c.json([...state.uploads.values()].map(({ bytes: _bytes, ...meta }) => meta)),
+  )
+
+  control.get('/uploads/:id', (c) => {
+    const upload = state.uploads.get(c.req.param('id'))
+    if (!upload) return c.json({ error: 'no such upload' }, 404)
+    return c.body(Buffer.from(upload.bytes), 200, { 'Content-Type': upload.contentType })
+  })
+
+  control.get('/world', (c) => c.json(state.world.snapshot()))
+
+  control.post('/session', async (c) => {
+    const body = await jsonBody(c)
+    const phone = typeof body.phone === 'string' ? body.phone : ''
+    const user = state.world.userByPhone(phone)
+    if (!user) return c.json({ error: `no user with phone "${phone}"` }, 404)
+    const token = state.world.createSession(user)
+    return c.json({ token, user: loginResult(user, token) })
+  })
+
+  control.get('/accounts', (c) => c.json(demoAccounts(state.world)))
+
+  control.get('/sms', (c) => c.json(state.world.smsSent))
+
+  return control
+}

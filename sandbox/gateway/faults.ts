@@ -1,0 +1,122 @@
+/**
+ * Fault modes: ways the gateway misbehaves, switched on per test through the control interface so the
+ * app's handling of each can be seen.
+ */
+
+export const FAULT_MODES = [
+  /** The request is held and never answered (until the server stops or the world is reset). */
+  'never-reply',
+  /** HTTP 502 with a plain-text body: a transport failure for the client. */
+  'http-error',
+  /** The connection is cut without any answer. */
+  'connection-drop',
+  /** A Base64 body that does not decrypt with the shared key. */
+  'undecryptable',
+  /** A well-formed reply whose `code` is the text "200" instead of the number. */
+  'code-as-text',
+  /** Script-carrying payloads in every free-text field of the reply and in `message`. */
+  'hostile',
+] as const
+
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+export interface FaultRule {
+  mode: FaultMode
+  /** Only these services; every service (uploads included) when absent or empty. */
+  funcCodes?: string[]
+  /** Applies to this many matching requests, then lapses; unlimited when absent. */
+  times?: number
+}
+
+export function isFaultMode(value: unknown): value is FaultMode {
+  return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value)
+}
+
+/** Reads a rule posted to the control interface; throws with a message naming the problem. */
+export function parseFaultRule(input: unknown): FaultRule {
+  if (!input || typeof input !== 'object') throw new Error('a fault rule is a record {mode, funcCode?, funcCodes?, times?}')
+  const record = input as Record<string, unknown>
+  if (!isFaultMode(record.mode)) throw new Error(`unknown fault mode ${JSON.stringify(record.mode)}; known: ${FAULT_MODES.join(', ')}`)
+  const codes: string[] = []
+  if (typeof record.funcCode === 'string') codes.push(record.funcCode)
+  if (Array.isArray(record.funcCodes)) codes.push(...record.funcCodes.filter((c): c is string => typeof c === 'string'))
+  const rule: FaultRule = { mode: record.mode }
+  if (codes.length) rule.funcCodes = codes
+  if (record.times !== undefined) {
+    const times = Number(record.times)
+    if (!Number.isInteger(times) || times < 1) throw new Error('times must be a whole number of at least 1')
+    rule.times = times
+  }
+  return rule
+}
+
+export class FaultBoard {
+  private rules: FaultRule[] = []
+
+  set(rules: FaultRule[]): void {
+    this.rules = rules.map((r) => ({ ...r }))
+  }
+
+  clear(): void {
+    this.rules = []
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }))
+  }
+
+  /** The rule that applies to this request, counting it against `times`. */
+  take(funcCode: string): FaultMode | undefined {
+    const index = this.rules.findIndex((r) => !r.funcCodes?.length || r.funcCodes.includes(funcCode))
+    if (index < 0) return undefined
+    const rule = this.rules[index]
+    if (rule.times !== undefined) {
+      rule.times -= 1
+      if (rule.times <= 0) this.rules.splice(index, 1)
+    }
+    return rule.mode
+  }
+}
+
+/** Set on `window` by any payload that manages to run; browser tests assert it stays undefined. */
+export const HOSTILE_MARK = '__hostileRan'
+
+const RUN = `window.${HOSTILE_MARK}=(window.${HOSTILE_MARK}||0)+1`
+
+export const HOSTILE_PAYLOADS = [
+  `<script>${RUN}</script>`,
+  `<img src=x onerror="${RUN}">`,
+  `<svg onload="${RUN}"></svg>`,
+  `"><iframe srcdoc="<script>parent.${HOSTILE_MARK}=1</script>"></iframe>`,
+  `javascript:${RUN}`,
+  `{{constructor.constructor('${RUN}')()}}`,
+]
+
+/**
+ * Codes, ids, numbers, phone numbers, tokens and date-times stay as they are, so the app still finds its way;
+ * every other text (names, addresses, remarks, messages) gets a payload appended.
+ */
+function isCodeLike(text: string): boolean {
+  return /^[\w.:\-+/=,]*$/.test(text) || /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(text)
+}
+
+export function hostile(value: unknown, counter = { n: 0 }): unknown {
+  if (typeof value === 'string') {
+    if (isCodeLike(value)) return value
+    const payload = HOSTILE_PAYLOADS[counter.n % HOSTILE_PAYLOADS.length]
+    counter.n += 1
+    return value + payload
+  }
+  if (Array.isArray(value)) return value.map((v) => hostile(v, counter))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostile(v, counter)]))
+  }
+  return value
+}
+
+/** Removes appended payloads (the app may send a hostile text back, e.g. a token). */
+export function stripHostile(text: string): string {
+  let out = text
+  for (const payload of HOSTILE_PAYLOADS) out = out.split(payload).join('')
+  return out
+}

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { RIDER, STAFF, mountApp } from './shellHarness'
+
+vi.mock('@/account/Login.vue', async () => (await import('./testScreens')).screenStub('Login'))
+vi.mock('@/pickup/MyTask.vue', async () => (await import('./testScreens')).screenStub('MyTask'))
+
+let mounted: VueWrapper | undefined
+afterEach(() => mounted?.unmount())
+
+async function home(path: string, user = RIDER) {
+  const app = await mountApp(path, { user })
+  mounted = app.wrapper
+  return app
+}
+
+const tabs = (w: VueWrapper) => w.findAll('.van-tabbar-item')
+const tabTitles = (w: VueWrapper) => tabs(w).map((t) => t.find('.van-tabbar-item__text').text().replace(/\d+$/, '').trim())
+const badgeOf = (w: VueWrapper, path: string) => w.find(`[data-test="home-tab-${path}"] .van-badge`)
+
+async function raise(data: unknown) {
+  window.dispatchEvent(Object.assign(new Event('orderGrabbingNumChange'), { data }))
+  await flushPromises()
+}
+
+describe('home tab bar', () => {
+  it('gives a rider three tabs, the current one active', async () => {
+    const { wrapper } = await home('/myTask')
+    expect(tabTitles(wrapper)).toEqual(['我的任务', '我要抢单', '个人中心'])
+    expect(wrapper.find('.van-tabbar-item--active').text()).toContain('我的任务')
+    expect(wrapper.find('[data-test="screen-MyTask"]').exists()).toBe(true)
+  })
+
+  it('gives store staff two tabs, the first one leading to the scan screen', async () => {
+    const { wrapper, router } = await home('/myTask', STAFF)
+    expect(router.currentRoute.value.path).toBe('/scanOrderPage')
+    expect(tabTitles(wrapper)).toEqual(['我的任务', '个人中心'])
+    expect(wrapper.find('.van-tabbar-item--active').text()).toContain('我的任务')
+  })
+
+  it('follows a change of the user record', async () => {
+    const { wrapper, session } = await home('/user-center/index')
+    session.updateUser(STAFF)
+    await flushPromises()
+    expect(tabTitles(wrapper)).toEqual(['我的任务', '个人中心'])
+  })
+
+  it('replaces the route when a tab is tapped', async () => {
+    const { wrapper, router } = await home('/myTask')
+    await router.push('/robOrder')
+    await tabs(wrapper)[2].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/user-center/index')
+    expect(wrapper.find('.van-tabbar-item--active').text()).toContain('个人中心')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myTask'))
+  })
+})
+
+describe('home badges', () => {
+  it('shows the counts of the host event and keeps them on 0 or a missing count', async () => {
+    const { wrapper, session } = await home('/myTask')
+    expect(badgeOf(wrapper, '/robOrder').exists()).toBe(false)
+    expect(badgeOf(wrapper, '/myTask').exists()).toBe(false)
+
+    await raise({ orderNum: 3, myTaskNum: '2' })
+    expect(badgeOf(wrapper, '/robOrder').text()).toBe('3')
+    expect(badgeOf(wrapper, '/myTask').text()).toBe('2')
+
+    await raise({ orderNum: 0, myTaskNum: 0 })
+    await raise({ orderNum: '' })
+    await raise(JSON.stringify({ myTaskNum: 'many' }))
+    expect(session.orderNumber).toBe(3)
+    expect(session.myTaskNumber).toBe(2)
+    expect(badgeOf(wrapper, '/robOrder').text()).toBe('3')
+
+    await raise(JSON.stringify({ orderNum: 7 }))
+    expect(badgeOf(wrapper, '/robOrder').text()).toBe('7')
+    expect(badgeOf(wrapper, '/myTask').text()).toBe('2')
+  })
+
+  it('shows no badge for a count of 0 set by a screen', async () => {
+    const { wrapper, session } = await home('/myTask')
+    await raise({ orderNum: 4, myTaskNum: 1 })
+    session.setOrderNumber(0)
+    await flushPromises()
+    expect(badgeOf(wrapper, '/robOrder').exists()).toBe(false)
+    expect(badgeOf(wrapper, '/myTask').text()).toBe('1')
+  })
+
+  it('never badges the store staff tabs', async () => {
+    const { wrapper } = await home('/scanOrderPage', STAFF)
+    await raise({ orderNum: 5, myTaskNum: 6 })
+    expect(wrapper.findAll('.van-badge')).toHaveLength(0)
+  })
+
+  it('stops listening once the home frame is left', async () => {
+    const { router, session } = await home('/myTask')
+    await router.push('/map')
+    await raise({ orderNum: 9, myTaskNum: 9 })
+    expect(session.orderNumber).toBe(0)
+    expect(session.myTaskNumber).toBe(0)
+  })
+})

@@ -1,0 +1,50 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { bindRouter } from './core/gateway'
+import { loadMapApi } from './core/map'
+import { createAppRouter } from './core/shell/router'
+import { useSessionStore } from './core/stores/session'
+
+/** In sandbox builds without a real host, the emulator stands in for it before anything calls the bridge. */
+async function installSandboxHost() {
+  if (__SANDBOX__) {
+    if (window.OrvexJSBridge) return
+    try {
+      // A glob, so the app still starts while the emulator is absent from a checkout.
+      const emulators = import.meta.glob<{ installHostEmulator: () => unknown }>('../sandbox/host/install.ts')
+      const load = emulators['../sandbox/host/install.ts']
+      if (!load) throw new Error('sandbox/host/install.ts not found')
+      const { installHostEmulator } = await load()
+      await installHostEmulator()
+    } catch (error) {
+      console.error('host emulator not installed', error)
+    }
+  }
+}
+
+async function start() {
+  await installSandboxHost()
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  // Restores the saved session before the guard first reads it.
+  useSessionStore(pinia)
+
+  const router = createAppRouter()
+  app.use(router)
+  bindRouter(router)
+
+  // Screens check that the map service is present before they use it; nothing waits for it here.
+  void loadMapApi()
+
+  try {
+    await router.isReady()
+  } catch (error) {
+    console.error('first navigation failed', error)
+  }
+  app.mount('#app')
+}
+
+void start()

@@ -1,7 +1,5 @@
 import type { ServiceMap } from '../service'
 import { services as login } from './login'
-import { services as pickup } from './pickup'
-import { services as tasks } from './tasks'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -9,8 +7,6 @@ import { services as tasks } from './tasks'
  */
 const modules: Record<string, ServiceMap> = {
   login,
-  pickup,
-  tasks,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

@@ -1,5 +1,8 @@
 import type { ServiceMap } from '../service'
 import { services as login } from './login'
+import { services as account } from './account'
+import { services as pickup } from './pickup'
+import { services as tasks } from './tasks'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -7,6 +10,9 @@ import { services as login } from './login'
  */
 const modules: Record<string, ServiceMap> = {
   login,
+  account,
+  pickup,
+  tasks,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

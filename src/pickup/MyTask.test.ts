@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { installFakeGateway } from '../../test/fakeGateway'
+import { installFakeBridge } from '../../test/fakeBridge'
+import { useSessionStore } from '@/core/stores'
+import { useListStateStore } from './ListStateStore'
+import MyTask from './MyTask.vue'
+import type { TaskRecord } from './records'
+
+vi.mock('@/core/location/BadLocationUtils', () => ({
+  BadLocationUtils: { getCurrentPosition: vi.fn(async () => ({ longitude: 114.06, latitude: 22.54, address: '福田' })) },
+}))
+vi.mock('@/core/map/loader', () => ({ isMapReady: () => false, getBMap: () => undefined }))
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile'
+
+const task = (n: number, over: Partial<TaskRecord> = {}): TaskRecord => ({
+  mainId: `T${n}`,
+  jobOrderNo: `RW${n}`,
+  mainStatus: '04',
+  transferFlag: 0,
+  orderNum: 1,
+  senderContactName: '陈店长',
+  senderContactPhone: '13900000001',
+  senderAddr: '福华三路88号',
+  senderLatitude: '22.5487',
+  senderLongitude: '114.0645',
+  receiverList: [{ orderId: `O${n}`, expressNbr: `FL${n}`, status: '04', receiverName: '刘女士', receiverPhone: '137' }],
+  ...over,
+})
+
+/** A world of `total` tasks; the page service answers with slices of it. */
+function gatewayWith(opts: { online?: boolean; total?: number; switchOk?: boolean; tasks?: TaskRecord[] } = {}) {
+  const all = opts.tasks ?? Array.from({ length: opts.total ?? 25 }, (_, i) => task(i + 1))
+  let online = opts.online ?? true
+  return installFakeGateway({
+    'delivery/user/loginStatusQuery': () => ({ code: 200, result: { onlineStatus: online ? '02' : '01' } }),
+    'delivery/user/loginSwitch': (e) => {
+      if (opts.switchOk === false) return { code: 999, message: '不行' }
+      online = (e.body as { onlineStatus: string }).onlineStatus === '02'
+      return { code: 200, result: { ok: true } }
+    },
+    'delivery/order/getTaskList': (e) => {
+      const { pageNo, pageSize } = e.body as { pageNo: number; pageSize: number }
+      const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+      return { code: 200, result: { records, total: all.length, pages: Math.ceil(all.length / pageSize) } }
+    },
+    'delivery/order/orderListQuery': () => ({ code: 200, result: { records: [], total: 3 } }),
+    'delivery/base/getLatestVersion': () => ({ code: 200, result: { updateFlag: false } }),
+    '/delivery/order/mainInStore': () => ({ code: 200, result: {} }),
+    'delivery/order/cancelOrder': () => ({ code: 200, result: {} }),
+  })
+}
+
+const PickupFlowHostStub = defineComponent({
+  name: 'PickupFlowHost',
+  setup(_, { expose }) {
+    expose({ startPickupFromCard: vi.fn(), scanToPickup: vi.fn(), showPrintForOrder: vi.fn() })
+    return () => h('div')
+  },
+})
+
+/** happy-dom has no layout, so the real endless list would believe its end is always in view. */
+const ListStub = defineComponent({
+  name: 'van-list',
+  emits: ['load'],
+  setup(_, { slots }) {
+    return () => h('div', { class: 'list-stub' }, slots.default?.())
+  },
+})
+
+let router: Router
+let wrapper: VueWrapper | undefined
+let gateway: ReturnType<typeof installFakeGateway>
+let bridge: ReturnType<typeof installFakeBridge>
+
+async function show() {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/myTask', name: 'MyTask', component: MyTask },
+      { path: '/:other(.*)*', component: { render: () => h('div', 'elsewhere') } },
+    ],
+  })
+  await router.push('/myTask')
+  wrapper = mount({ render: () => h('div', [h(MyTask)]) }, {
+    attachTo: document.body,
+    global: { plugins: [router], stubs: { PickupFlowHost: PickupFlowHostStub, 'van-list': ListStub, teleport: true } },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const taskRequests = () => gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskList').map((e) => e.body as Record<string, unknown>)
+const cards = () => wrapper!.findAll('[data-test="task-card"]')
+const buttonTexts = (w: VueWrapper | ReturnType<VueWrapper['find']>) => w.findAll('button').map((b) => b.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  Object.defineProperty(navigator, 'userAgent', { value: ANDROID, configurable: true })
+  useSessionStore().setToken('tok')
+  bridge = installFakeBridge({ isOpenLocation: { success: true }, getLocation: { longitude: 114.06, latitude: 22.54 } })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  bridge.uninstall()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  delete (navigator as unknown as Record<string, unknown>).userAgent
+})
+
+describe('online state', () => {
+  it('offline: no page request, "离线", the empty state offers "我要上岗", badge 0; going online loads the list', async () => {
+    gateway = gatewayWith({ online: false })
+    await show()
+    expect(taskRequests()).toHaveLength(0)
+    expect(wrapper!.text()).toContain('离线')
+    expect(useSessionStore().myTaskNumber).toBe(0)
+    const goOnline = wrapper!.findAll('button').find((b) => b.text() === '我要上岗')!
+    await goOnline.trigger('click')
+    await flushPromises()
+    expect(gateway.received.find((e) => e.head.funcCode === 'delivery/user/loginSwitch')?.body).toEqual({ onlineStatus: '02' })
+    expect(wrapper!.text()).toContain('在线')
+    expect(taskRequests()).toEqual([{ id: '', queryType: '00', pageNo: 1, pageSize: 10 }])
+    expect(cards()).toHaveLength(10)
+    expect(useSessionStore().myTaskNumber).toBe(25)
+  })
+
+  it('online with no tasks shows the picture alone', async () => {
+    gateway = gatewayWith({ total: 0 })
+    await show()
+    expect(wrapper!.text()).toContain('暂无数据')
+    expect(wrapper!.text()).not.toContain('我要上岗')
+  })
+
+  it('a failed switch keeps the chooser open and says so', async () => {
+    gateway = gatewayWith({ online: false, switchOk: false })
+    await show()
+    await wrapper!.find('.task-header__state').trigger('click')
+    await flushPromises()
+    const online = document.body.querySelectorAll('.online-chooser__choice')[0] as HTMLElement
+    online.click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('上线失败')
+    expect(document.body.querySelector('.online-chooser')?.getAttribute('style') ?? '').not.toContain('display: none')
+  })
+})
+
+describe('tabs and tool row', () => {
+  it('" 配送异常 " opens the exception history and never becomes the active tab', async () => {
+    gateway = gatewayWith()
+    await show()
+    expect(wrapper!.text()).toContain('3')
+    const tab = wrapper!.findAll('.van-tab').find((t) => t.text().includes('配送异常'))!
+    await tab.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/user-center/order?tabActiveType=07')
+    expect(useListStateStore().getTabActive()).toBe('00')
+  })
+
+  it('a tab tap reloads with its queryType', async () => {
+    gateway = gatewayWith()
+    await show()
+    await wrapper!.findAll('.van-tab').find((t) => t.text() === '待送达')!.trigger('click')
+    await flushPromises()
+    expect(taskRequests().at(-1)).toEqual({ id: '', queryType: '02', pageNo: 1, pageSize: 10 })
+  })
+
+  it('two taps on "刷新" 300 ms apart cause one reload', async () => {
+    gateway = gatewayWith()
+    await show()
+    vi.useFakeTimers()
+    const refresh = wrapper!.findAll('.tool-row__item').find((i) => i.text() === '刷新')!
+    const before = taskRequests().length
+    await refresh.trigger('click')
+    vi.advanceTimersByTime(300)
+    await refresh.trigger('click')
+    vi.advanceTimersByTime(1000)
+    await refresh.trigger('click')
+    vi.useRealTimers()
+    await flushPromises()
+    expect(taskRequests().length - before).toBe(2)
+  })
+})
+
+describe('saved list position', () => {
+  it('coming back after three pages asks once with pageSize 30 and scrolls to the saved offset', async () => {
+    gateway = gatewayWith({ total: 35 })
+    const saved = useListStateStore()
+    saved.setPage(3)
+    saved.setScrollTop(640)
+    await show()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(taskRequests()).toEqual([{ id: '', queryType: '00', pageNo: 1, pageSize: 30 }])
+    expect(cards()).toHaveLength(30)
+    expect((wrapper!.find('.my-task__list').element as HTMLElement).scrollTop).toBe(640)
+  })
+
+  it('a further page after the restore keeps the page size and does not jump back', async () => {
+    gateway = gatewayWith({ total: 65 })
+    const saved = useListStateStore()
+    saved.setPage(3)
+    saved.setScrollTop(640)
+    await show()
+    await new Promise((r) => setTimeout(r, 50))
+    const list = wrapper!.find('.my-task__list').element as HTMLElement
+    list.scrollTop = 900
+    wrapper!.findComponent(ListStub).vm.$emit('load')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(taskRequests().at(-1)).toEqual({ id: '', queryType: '00', pageNo: 2, pageSize: 30 })
+    expect(cards()).toHaveLength(60)
+    expect(list.scrollTop).toBe(900)
+  })
+
+  it('leaving keeps the tab, the pages in tens and the offset', async () => {
+    gateway = gatewayWith({ total: 35 })
+    const saved = useListStateStore()
+    saved.setPage(3)
+    await show()
+    const list = wrapper!.find('.my-task__list')
+    ;(list.element as HTMLElement).scrollTop = 420
+    await list.trigger('scroll')
+    wrapper!.unmount()
+    wrapper = undefined
+    expect([saved.getPage(), saved.getScrollTop(), saved.getTabActive()]).toEqual([3, 420, '00'])
+  })
+
+  it('a tab tap after coming back clears the saved position', async () => {
+    gateway = gatewayWith({ total: 35 })
+    const saved = useListStateStore()
+    saved.setPage(3)
+    saved.setScrollTop(640)
+    await show()
+    await wrapper!.findAll('.van-tab').find((t) => t.text() === '全部')!.trigger('click')
+    await flushPromises()
+    expect([saved.getPage(), saved.getScrollTop()]).toEqual([1, 0])
+    expect(taskRequests().at(-1)).toMatchObject({ pageNo: 1 })
+  })
+})
+
+describe('cards', () => {
+  it('a task with two orders shows its head alone with 查看订单(2); one order shows both', async () => {
+    const two = task(2, { orderNum: 2, receiverList: [task(2).receiverList[0], { orderId: 'O2b', expressNbr: 'FL2b', status: '04' }] })
+    gateway = gatewayWith({ tasks: [task(1), two] })
+    await show()
+    const [one, multi] = cards()
+    expect(buttonTexts(one)).toEqual(['取件', '扫码', '退回'])
+    expect(buttonTexts(multi)).toEqual(['查看订单(2)'])
+    expect(multi.text()).not.toContain('邮件条码')
+  })
+
+  it('arrival turns an accepted order into "取件", "扫码", "退回" at once', async () => {
+    const accepted = task(1, { mainStatus: '03', transferFlag: 1, receiverList: [{ orderId: 'O1', expressNbr: 'FL1', status: '03' }] })
+    gateway = gatewayWith({ tasks: [accepted] })
+    await show()
+    expect(buttonTexts(cards()[0])).toEqual([' 转单 ', '确认到店', '退回'].map((t) => t.trim()))
+    await cards()[0].findAll('button').find((b) => b.text() === '确认到店')!.trigger('click')
+    await flushPromises()
+    expect(gateway.received.find((e) => e.head.funcCode === '/delivery/order/mainInStore')?.body).toEqual({ mainId: 'T1' })
+    expect(buttonTexts(cards()[0])).toEqual(['取件', '扫码', '退回'])
+    expect(taskRequests()).toHaveLength(1)
+  })
+
+  it('returning the only order of a task removes the card', async () => {
+    gateway = gatewayWith({ tasks: [task(1), task(2)] })
+    await show()
+    await cards()[0].findAll('button').find((b) => b.text() === '退回')!.trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(gateway.received.find((e) => e.head.funcCode === 'delivery/order/cancelOrder')?.body).toEqual({ id: 'O1' })
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0].text()).toContain('RW2')
+  })
+})
+
+describe('host events and leaving', () => {
+  it('a location event without longitude shows the banner, one with it hides it', async () => {
+    gateway = gatewayWith()
+    await show()
+    const raise = (data: unknown) => window.dispatchEvent(Object.assign(new Event('nativeToH5_location'), { data }))
+    raise({ location: { longitude: '', latitude: '' } })
+    await flushPromises()
+    expect(wrapper!.text()).toContain('您尚未开启定位权限，开启后即可正常接单')
+    raise({ location: { longitude: 114.06, latitude: 22.54, address: 'x' } })
+    await flushPromises()
+    expect(wrapper!.text()).not.toContain('您尚未开启定位权限')
+  })
+
+  it('once left, no host event, visibility change or pending timer reaches the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    gateway = gatewayWith()
+    await show()
+    await vi.advanceTimersByTimeAsync(0)
+    wrapper!.unmount()
+    wrapper = undefined
+    const calls = gateway.received.length
+    const bridgeCalls = bridge.calls.length
+    window.dispatchEvent(Object.assign(new Event('h5NetworkChange'), { data: {} }))
+    window.dispatchEvent(Object.assign(new Event('cityNameChange'), { data: { cityName: '广州市' } }))
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(gateway.received.length).toBe(calls)
+    // the permission check's 1000 ms position refresh was cancelled with the screen
+    expect(bridge.calls.length).toBe(bridgeCalls)
+    expect(useSessionStore().cityName).toBe('')
+    delete (document as unknown as Record<string, unknown>).visibilityState
+  })
+
+  it('back in the foreground on Android the permission check runs once per return', async () => {
+    gateway = gatewayWith()
+    await show()
+    const checks = () => bridge.pluginCalls('isOpenLocation').length
+    const first = checks()
+    const setVisibility = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+    setVisibility('visible')
+    await flushPromises()
+    expect(checks() - first).toBe(1)
+    delete (document as unknown as Record<string, unknown>).visibilityState
+  })
+})

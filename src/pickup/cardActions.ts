@@ -1,0 +1,59 @@
+import type { Router } from 'vue-router'
+import { request } from '@/core/gateway/GatewayClient'
+import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
+import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
+import type { OrderDetail, OrderRecord, TaskRecord } from './records'
+
+/** The call prompt behind every phone icon of a card. */
+export async function callPhone(phone: string): Promise<void> {
+  const yes = await confirmDialog({ title: '提示', message: `是否拨打电话：${phone}`, className: 'pickup-dialog-20' })
+  if (!yes) return
+  try {
+    await PluginBridge.toPlugin(PluginName.PHONE, { phone })
+  } catch {
+    // nothing to show: the host did not dial
+  }
+}
+
+/** "确认到店": no question asked. True when the gateway took the arrival. */
+export async function arriveAtStore(task: Pick<TaskRecord, 'mainId'>): Promise<boolean> {
+  let result: unknown
+  try {
+    result = await request(ServiceConstants.ORDER_MAININSTORE, 'post', { mainId: task.mainId })
+  } catch {
+    return false
+  }
+  if (result === undefined) return false
+  toastBlack('到店成功')
+  return true
+}
+
+/** "退回": asks first. True when the order was returned. */
+export async function returnOrder(orderId: string): Promise<boolean> {
+  const yes = await confirmDialog({ title: '提示', message: '是否确认退回任务', className: 'pickup-dialog-18' })
+  if (!yes) return false
+  try {
+    return (await request(ServiceConstants.ORDER_CANCEL, 'get', { id: orderId })) !== undefined
+  } catch {
+    return false
+  }
+}
+
+/** " 开始配送 ": a merchant task goes straight to the map; other orders only with a postage fee above 0. */
+export async function startDelivery(router: Router, order: Pick<OrderRecord, 'orderId'>, printFlag: string | undefined, mainId: string) {
+  const openMap = () => router.push({ path: '/map', query: { taskOrderId: mainId, orderItemId: order.orderId } })
+  if (printFlag === '1') {
+    await openMap()
+    return
+  }
+  let detail: OrderDetail | undefined
+  try {
+    detail = await request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
+  } catch {
+    return
+  }
+  if (!detail) return
+  if (Number(detail.postageFee) > 0) await openMap()
+  else toastRed('邮费金额为0，订单异常！')
+}

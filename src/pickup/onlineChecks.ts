@@ -1,0 +1,96 @@
+import { request } from '@/core/gateway/GatewayClient'
+import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
+import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
+import { useVersionStore } from '@/core/stores/version'
+import { confirmDialog, toastRed } from '@/core/ui'
+import type { ScreenTimers } from './screenVisit'
+
+export const ONLINE = '02'
+export const OFFLINE = '01'
+
+export interface LatestVersion {
+  updateFlag?: boolean | string | number
+  isMandatory?: boolean | string | number
+  updateContents?: string
+  updateLink?: string
+}
+
+/** Flags travel as booleans, 1/0 or texts; "0", "false" and empty read as unset. */
+export function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '' && flag !== '0' && flag.toLowerCase() !== 'false'
+  return Boolean(flag)
+}
+
+/** The update notes: the items of `updateContents` (split at the full-width "；") joined with ",". */
+export function versionMessage(updateContents: string | undefined): string {
+  return `发现新版本：\n${(updateContents ?? '').split('；').join(',')}`
+}
+
+/** Only web links may replace the app's view; anything else (javascript:, data:) is refused. */
+export function isWebLink(link: unknown): link is string {
+  if (typeof link !== 'string') return false
+  try {
+    const url = new URL(link)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export async function checkLocationPermission(timers: ScreenTimers, refreshPosition: () => unknown): Promise<void> {
+  let reply: { success?: unknown }
+  try {
+    reply = await PluginBridge.toPlugin<{ success?: unknown }>(PluginName.IS_OPEN_LOCATION)
+  } catch {
+    return
+  }
+  if (reply.success === true || reply.success === 'true') {
+    timers.later(() => void refreshPosition(), 1000)
+    return
+  }
+  const go = await confirmDialog({
+    title: '定位权限获取失败',
+    message: '后台定位权限获取失败，将影响其他功能正常使用，请把位置权限设置为始终允许',
+    confirmButtonText: '去修改权限',
+    className: 'pickup-dialog-18-left',
+  })
+  if (!go) return
+  try {
+    await PluginBridge.toPlugin(PluginName.SETTING_LOCATION_PERMISSION)
+  } catch {
+    // the settings screen did not open; nothing to show
+  }
+}
+
+/** Runs every time the task screen is shown. `navigate` replaces the app's view (window.location by default). */
+export async function checkVersion(navigate: (url: string) => void = (url) => window.location.assign(url)): Promise<void> {
+  const clientType = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
+  let latest: LatestVersion | undefined
+  try {
+    latest = await request<LatestVersion>(
+      ServiceConstants.QUERY_MY_VERSION,
+      'get',
+      { version: ServiceConstants.VERSION, clientType },
+      true,
+    )
+  } catch {
+    return
+  }
+  if (!latest || !isSet(latest.updateFlag)) return
+  const versionStore = useVersionStore()
+  if (clientType === DeviceType.IOS) {
+    toastRed('请联系工作人员获取最新版本')
+    versionStore.setIsFirstShowVersion(false)
+    return
+  }
+  const dialog = confirmDialog({
+    title: '版本更新',
+    message: versionMessage(latest.updateContents),
+    confirmButtonText: '立即更新',
+    showCancelButton: !isSet(latest.isMandatory),
+    className: 'pickup-dialog-18-left',
+  })
+  versionStore.setIsFirstShowVersion(false)
+  if ((await dialog) && isWebLink(latest.updateLink)) navigate(latest.updateLink)
+}

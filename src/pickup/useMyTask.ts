@@ -1,0 +1,324 @@
+import { nextTick, reactive, ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { request } from '@/core/gateway/GatewayClient'
+import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { onHostEvent } from '@/core/bridge/hostEvents'
+import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
+import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
+import { toastRed } from '@/core/ui'
+import { useListStateStore } from './ListStateStore'
+import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
+import { applyPage, createPaging, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
+import { useHeldPosition } from './position'
+import { createTimers } from './screenVisit'
+import { lookUpLocalCity } from './localCity'
+import type { OrderRecord, TaskPage, TaskRecord } from './records'
+
+export const TABS = [
+  { name: '00', title: '全部' },
+  { name: '01', title: '待取货' },
+  { name: '02', title: '待送达' },
+] as const
+export const EXCEPTION_TAB = '03'
+
+const SCROLL_RESTORE_TRIES = 5
+const SCROLL_RESTORE_STEP_MS = 100
+const REFRESH_GUARD_MS = 1000
+
+/** State and operations of the my-tasks screen; the view binds them. `container` is the scrolling list. */
+export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
+  const router = useRouter()
+  const session = useSessionStore()
+  const online = useOnlineStatusStore()
+  const listState = useListStateStore()
+  const timers = createTimers()
+  const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
+
+  const paging = reactive(createPaging<TaskRecord>({ queryType: listState.getTabActive() }))
+  const activeTab = ref(listState.getTabActive())
+  const exceptionCount = ref(0)
+  const scrollTop = ref(0)
+  const atTop = ref(true)
+  const busy = ref(false)
+  const chooserOpen = ref(false)
+  const listError = ref(false)
+  let scrollApplied = false
+  let wasVisible = true
+  let visiting = false
+  const stops: (() => void)[] = []
+  const here = useHeldPosition(session.cityName)
+
+  // ---- list ----
+
+  async function loadPage(quiet = true): Promise<void> {
+    paging.request.queryType = activeTab.value
+    let reply: TaskPage | undefined
+    try {
+      reply = await request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', { ...paging.request }, quiet)
+    } catch {
+      // a transport failure keeps the list as it was; a failed further page can be asked for again by a tap
+      if (!paging.replace) {
+        paging.request.pageNo = Math.max(1, paging.request.pageNo - 1)
+        listError.value = true
+      }
+      paging.loading = false
+      paging.refreshing = false
+      return
+    }
+    if (!visiting) return
+    applyPage(paging, reply, 'tasks')
+    void restoreScroll()
+    session.setMyTaskNumber(reply ? Number(reply.total) || 0 : 0)
+  }
+
+  async function restoreScroll() {
+    if (listState.getScrollTop() <= 0 || scrollApplied) return
+    await nextTick()
+    for (let attempt = 0; attempt < SCROLL_RESTORE_TRIES; attempt++) {
+      if (attempt > 0) await timers.sleep(SCROLL_RESTORE_STEP_MS)
+      if (!visiting || scrollApplied) return
+      const el = container.value
+      if (!el) continue
+      await nextTick()
+      el.scrollTop = listState.getScrollTop()
+      scrollTop.value = el.scrollTop
+      atTop.value = el.scrollTop <= 0
+      scrollApplied = true
+      return
+    }
+  }
+
+  function reloadList() {
+    if (!online.getUpOrDownLine()) {
+      paging.refreshing = false
+      return
+    }
+    startReload(paging)
+    void loadPage(true)
+  }
+
+  function loadMore() {
+    if (startLoadMore(paging, 'tasks')) void loadPage(true)
+  }
+
+  function resetSavedListState() {
+    if (listState.getScrollTop() > 0 || listState.getPage() > 1) {
+      scrollTop.value = 0
+      if (container.value) container.value.scrollTop = 0
+      listState.setScrollTop(0)
+      listState.setPage(1)
+      listState.setTabActive(activeTab.value)
+    }
+  }
+
+  function onScroll() {
+    const el = container.value
+    if (!el) return
+    scrollTop.value = el.scrollTop
+    atTop.value = el.scrollTop <= 0
+  }
+
+  function onPull() {
+    resetSavedListState()
+    reloadList()
+  }
+
+  function onRefreshTap() {
+    if (busy.value) return
+    busy.value = true
+    resetSavedListState()
+    reloadList()
+    timers.later(() => (busy.value = false), REFRESH_GUARD_MS)
+  }
+
+  function onTabTap(name: string) {
+    if (name === EXCEPTION_TAB) {
+      void router.push({ path: '/user-center/order', query: { tabActiveType: '07' } })
+      return
+    }
+    activeTab.value = name
+    resetSavedListState()
+    void queryOnlineStatus()
+  }
+
+  // ---- online state ----
+
+  function applyOnlineStatus(isOnline: boolean) {
+    online.setUpOrDownLine(isOnline)
+    if (isOnline && listState.getPage() > 1) {
+      startReload(paging, restoredPageSize(listState.getPage()))
+      void loadPage(true)
+    } else if (isOnline) {
+      reloadList()
+    } else {
+      paging.result = undefined
+      session.setMyTaskNumber(0)
+      resetSavedListState()
+    }
+  }
+
+  async function queryOnlineStatus() {
+    let status: { onlineStatus?: string } | undefined
+    try {
+      status = await request<{ onlineStatus?: string }>(ServiceConstants.USER_LOGIN_STATUS, 'post', {}, true)
+    } catch {
+      status = undefined
+    }
+    if (!visiting) return
+    applyOnlineStatus(status?.onlineStatus === ONLINE)
+  }
+
+  async function switchOnline(status: typeof ONLINE | typeof OFFLINE) {
+    let result: unknown
+    try {
+      result = await request(ServiceConstants.USER_LOGIN_SWITCH, 'post', { onlineStatus: status }, true)
+    } catch {
+      result = undefined
+    }
+    if (result === undefined) {
+      toastRed(status === OFFLINE ? '下线失败' : '上线失败')
+      return
+    }
+    chooserOpen.value = false
+    applyOnlineStatus(status === ONLINE)
+  }
+
+  // ---- tool row ----
+
+  function openMapOverview() {
+    void router.push({ path: '/map-overview', query: { httpParams: JSON.stringify({ id: '', queryType: activeTab.value }) } })
+  }
+
+  function openMergeTasks() {
+    if (!online.getUpOrDownLine()) {
+      toastRed('上线才能合并任务')
+      return
+    }
+    const { lng, lat } = here.point
+    if (String(lng) !== '' && String(lat) !== '') {
+      void router.push({ path: '/myTask/mergeTasks', query: { longitude: String(lng), latitude: String(lat) } })
+    } else {
+      toastRed('定位失败，请检查定位权限是否打开！')
+    }
+  }
+
+  // ---- entries changed by the pickup flow and the card actions ----
+
+  function findOrder(orderId: string): OrderRecord | undefined {
+    for (const task of loadedRecords(paging)) {
+      const order = task.receiverList?.find((o) => o.orderId === orderId)
+      if (order) return order
+    }
+    return undefined
+  }
+
+  function patchOrder(orderId: string, patch: Partial<OrderRecord>) {
+    const order = findOrder(orderId)
+    if (order) Object.assign(order, patch)
+  }
+
+  /** A returned order takes its whole task off the list. */
+  function removeTaskOf(orderId: string) {
+    if (!paging.result) return
+    paging.result.records = paging.result.records.filter((t) => !t.receiverList?.some((o) => o.orderId === orderId))
+  }
+
+  // ---- visit ----
+
+  function onVisibility() {
+    if (document.visibilityState === 'visible') {
+      if (!wasVisible) {
+        wasVisible = true
+        void checkLocationPermission(timers, here.refreshPosition)
+      }
+    } else {
+      wasVisible = false
+    }
+  }
+
+  async function queryExceptionCount() {
+    let page: { total?: number } | undefined
+    try {
+      page = await request<{ total?: number }>(
+        ServiceConstants.QUERY_MY_ORDER_LIST,
+        'get',
+        { expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 },
+        true,
+      )
+    } catch {
+      page = undefined
+    }
+    if (visiting) exceptionCount.value = page ? Number(page.total) || 0 : 0
+  }
+
+  function enter() {
+    visiting = true
+    scrollApplied = false
+    wasVisible = true
+    here.revive()
+    if (isIos) void here.refreshPosition()
+    else void checkLocationPermission(timers, here.refreshPosition)
+    void checkVersion()
+    void queryOnlineStatus()
+    if (!isIos) {
+      document.addEventListener('visibilitychange', onVisibility)
+      stops.push(() => document.removeEventListener('visibilitychange', onVisibility))
+    }
+    stops.push(onHostEvent('h5NetworkChange', () => void queryOnlineStatus()))
+    stops.push(
+      onHostEvent('cityNameChange', (data) => {
+        if (typeof data.cityName === 'string' && data.cityName !== '') {
+          session.setCityName(data.cityName)
+          here.placeText.value = data.cityName
+        }
+      }),
+    )
+    if (!here.placeText.value) {
+      void lookUpLocalCity().then((name) => {
+        if (visiting && name && !here.placeText.value) here.placeText.value = name
+      })
+    }
+    void queryExceptionCount()
+  }
+
+  function leave() {
+    visiting = false
+    listState.setScrollTop(scrollTop.value)
+    listState.setPage(pagesToRemember(paging.request))
+    listState.setTabActive(activeTab.value)
+    while (stops.length) stops.pop()!()
+    timers.clearAll()
+    here.dispose()
+  }
+
+  return {
+    paging,
+    listError,
+    activeTab,
+    exceptionCount,
+    atTop,
+    busy,
+    chooserOpen,
+    here,
+    online,
+    session,
+    timers,
+    enter,
+    leave,
+    loadMore,
+    onPull,
+    onScroll,
+    onRefreshTap,
+    onTabTap,
+    switchOnline,
+    queryOnlineStatus,
+    reloadList,
+    resetSavedListState,
+    openMapOverview,
+    openMergeTasks,
+    patchOrder,
+    removeTaskOf,
+    /** Number of host listeners currently attached (visibility included). */
+    listenerCount: () => stops.length,
+  }
+}

@@ -1,0 +1,110 @@
+import { reactive, ref } from 'vue'
+import { request } from '@/core/gateway/GatewayClient'
+import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { onHostEvent } from '@/core/bridge/hostEvents'
+import { useSessionStore } from '@/core/stores'
+import { toastBlack } from '@/core/ui'
+import { arriveAtStore, returnOrder } from './cardActions'
+import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
+import { applyPage, createPaging, loadedRecords, startLoadMore, startReload } from './paging'
+import { useHeldPosition } from './position'
+import { ARRIVED_MAIN_STATUS, markOrdersArrived, routeThroughTask } from './taskCard'
+import type { OrderPage, OrderRecord, TaskRecord } from './records'
+
+/** The task handed over in the query field `item` (JSON text); undefined when missing or unreadable. */
+export function parseTaskItem(item: unknown): TaskRecord | undefined {
+  const text = Array.isArray(item) ? item[0] : item
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const task = JSON.parse(text) as unknown
+    return task && typeof task === 'object' && !Array.isArray(task) ? (task as TaskRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** State and operations of the task detail screen. Every visit starts at page 1. */
+export function useMyTaskDetail(readItem: () => unknown) {
+  const session = useSessionStore()
+  const task = ref<TaskRecord | undefined>()
+  const paging = reactive(createPaging<OrderRecord>({ queryType: '00' }))
+  const listError = ref(false)
+  const here = useHeldPosition()
+  const stops: (() => void)[] = []
+  let visiting = false
+
+  async function loadPage() {
+    const mainId = task.value?.mainId
+    if (!mainId) return
+    paging.request.id = mainId
+    let reply: OrderPage | undefined
+    try {
+      reply = await request<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', { ...paging.request }, true)
+    } catch {
+      if (!paging.replace) {
+        paging.request.pageNo = Math.max(1, paging.request.pageNo - 1)
+        listError.value = true
+      }
+      paging.loading = false
+      paging.refreshing = false
+      return
+    }
+    if (visiting) applyPage(paging, reply, 'orders')
+  }
+
+  function reloadList() {
+    startReload(paging)
+    void loadPage()
+  }
+
+  function loadMore() {
+    if (startLoadMore(paging, 'orders')) void loadPage()
+  }
+
+  function patchOrder(orderId: string, patch: Partial<OrderRecord>) {
+    const order = loadedRecords(paging).find((o) => o.orderId === orderId)
+    if (order) Object.assign(order, patch)
+  }
+
+  async function arrive() {
+    if (!task.value || !(await arriveAtStore(task.value))) return
+    task.value.mainStatus = ARRIVED_MAIN_STATUS
+    markOrdersArrived(loadedRecords(paging))
+  }
+
+  async function returnEntry(orderId: string) {
+    if (!(await returnOrder(orderId)) || !paging.result) return
+    paging.result.records = paging.result.records.filter((o) => o.orderId !== orderId)
+    toastBlack('任务已退回')
+  }
+
+  function oneTapNavigation() {
+    if (!task.value || !paging.result) return
+    void MapToBaiduAppUtils.showActionSheetToApp(routeThroughTask(task.value, loadedRecords(paging)))
+  }
+
+  function enter() {
+    visiting = true
+    here.revive()
+    task.value = parseTaskItem(readItem())
+    paging.request.pageNo = 1
+    paging.request.pageSize = 10
+    if (task.value) reloadList()
+    else paging.result = undefined
+    void here.refreshPosition()
+    stops.push(onHostEvent('h5NetworkChange', () => reloadList()))
+    stops.push(
+      onHostEvent('cityNameChange', (data) => {
+        if (typeof data.cityName === 'string' && data.cityName !== '') session.setCityName(data.cityName)
+      }),
+    )
+  }
+
+  function leave() {
+    visiting = false
+    while (stops.length) stops.pop()!()
+    here.dispose()
+  }
+
+  return { task, paging, listError, here, session, enter, leave, reloadList, loadMore, patchOrder, arrive, returnEntry, oneTapNavigation, listenerCount: () => stops.length }
+}

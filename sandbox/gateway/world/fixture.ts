@@ -67,6 +67,7 @@ const merchants: Merchant[] = [
   { customerId: 'C005', customerName: '医药速递(会展中心店)', customerType_dictText: '医药', senderContactName: '何药师', senderContactPhone: '13900000005', senderAddr: '广东省深圳市福田区福华三路111号', senderLatitude: '22.550300', senderLongitude: '114.066000', print_flag: '0', pickupImgFlag: '1', pickupRemarkFlag: '1' },
   { customerId: 'C006', customerName: '便利蜂(车公庙店)', customerType_dictText: '便利店', senderContactName: '杨店员', senderContactPhone: '13900000006', senderAddr: '广东省深圳市福田区深南大道7008号', senderLatitude: '22.548700', senderLongitude: '114.071200', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C007', customerName: '城市便利仓(福田仓)', customerType_dictText: '仓配', senderContactName: '马仓管', senderContactPhone: '13900000007', senderAddr: '广东省深圳市福田区福华一路98号', senderLatitude: '22.552000', senderLongitude: '114.061000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
+  { customerId: 'C008', customerName: '面包工坊(福华店)', customerType_dictText: '餐饮', senderContactName: '罗店长', senderContactPhone: '13900000008', senderAddr: '广东省深圳市福田区福华三路90号', senderLatitude: '22.548900', senderLongitude: '114.064000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '1' },
 ]
 
 const pickupPoints = [
@@ -163,6 +164,12 @@ const orders: WorldOrder[] = [
   ...[1, 2, 3].map((n) => order('C007', { orderId: `O101${n}A`, expressNbr: `FL10110000000${n}`, status: '03', mainId: 'T1011', riderId: U1, orderNum: n, receiverName: ['方女士', '石先生', '龙女士'][n - 1], receiverPhone: `1370001101${n}`, receiverAddress: ['深圳市福田区福华路29号京基滨河时代', '深圳市福田区福中路岗厦皇庭', '深圳市福田区深南大道6011号'][n - 1], receiverLatitude: (22.545 - n * 0.002).toFixed(6), receiverLongitude: (114.058 + n * 0.003).toFixed(6), timeoutFlag: String(n - 1), timeoutText: `${inMinutes(30 * n)}前送达` })),
   // T1101-T1122: everyday one-order tasks, so the task list runs to several pages
   ...Array.from({ length: 22 }, (_, i) => order('C007', { orderId: `O11${pad(i + 1)}`, expressNbr: `FL1100000000${pad(i + 1)}`, status: ['05', '04', '03', '05'][i % 4], mainId: `T11${pad(i + 1)}`, riderId: U1, orderNum: 1, receiverName: `客户${i + 1}号`, receiverPhone: `137000110${pad(i + 1)}`, receiverAddress: `深圳市福田区福田街道第${i + 1}号楼`, receiverLatitude: (22.54 + (i % 7) * 0.001).toFixed(6), receiverLongitude: (114.05 + (i % 5) * 0.002).toFixed(6), timeoutFlag: String(i % 3), timeoutText: `${inMinutes(15 + i * 5)}前送达` })),
+  // T1201: at the store, no distance check (pickUpDistanceFlag "02")
+  order('C001', { orderId: 'O1201', expressNbr: 'FL120000000011', status: '04', mainId: 'T1201', riderId: U1, orderNum: 1, receiverName: '邓先生', receiverPhone: '13700012011', receiverAddress: '深圳市福田区福华三路168号国际商会中心', pickUpDistanceFlag: '02' }),
+  // T1202: the merchant asks for a remark, the order itself for photos as well (storeScanOrder answers 998 without them)
+  order('C008', { orderId: 'O1202', expressNbr: 'FL120000000022', status: '04', mainId: 'T1202', riderId: U1, orderNum: 1, receiverName: '易女士', receiverPhone: '13700012022', receiverAddress: '深圳市福田区金田路4036号荣超大厦', pickupImgFlag: '1' }),
+  // A new order at 鲜丰水果(福田店) that the store staff weigh and print (postage by weight, nothing recorded yet)
+  order('C001', { orderId: 'O1203', expressNbr: 'FL120000000033', status: '01', orderNum: 1, receiverName: '孟先生', receiverPhone: '13700012033', receiverAddress: '深圳市福田区福华一路1号', postageCalcFlag: '02', weight: 0, totalFee: '0', postageFee: 0 }),
   // Held by the other rider
   order('C001', { orderId: 'O3001', expressNbr: 'FL300000000011', status: '03', mainId: 'T3001', riderId: 'U008', orderNum: 1, receiverName: '孔女士', receiverPhone: '13700003011', receiverAddress: '深圳市福田区华富路' }),
 ]
@@ -189,6 +196,8 @@ const tasks: WorldTask[] = [
   task('T1009', 'C003', U1, '05'),
   task('T1011', 'C007', U1, '03'),
   ...Array.from({ length: 22 }, (_, i) => task(`T11${pad(i + 1)}`, 'C007', U1, ['05', '04', '03', '05'][i % 4], i % 4 === 2 ? 1 : 0)),
+  task('T1201', 'C001', U1, '04'),
+  task('T1202', 'C008', U1, '04'),
   task('T1010', 'C001', U1, '06'),
   task('T2001', 'C001', '', '02'),
   task('T2002', 'C006', '', '02'),

@@ -33,6 +33,16 @@ export const scenarios: Record<string, Scenario> = {
       world.orders = world.orders.filter((o) => !mine.has(o.mainId))
     },
   },
+  'pickup-desk': {
+    description: 'the main rider is online and holds only the tasks waiting for pickup at the store (T1002-T1007, T1201, T1202)',
+    apply(world) {
+      const rider = world.userByPhone('13800000001')
+      if (!rider) return
+      rider.onlineStatus = '02'
+      const keep = new Set(['T1002', 'T1003', 'T1004', 'T1005', 'T1006', 'T1007', 'T1201', 'T1202'])
+      world.tasks = world.tasks.filter((t) => t.riderId !== rider.userId || keep.has(t.mainId))
+    },
+  },
   'new-version': {
     description: 'the version check offers an optional update',
     apply(world) {

@@ -110,3 +110,25 @@ describe('storeScanOrder', () => {
     expect(await ask('delivery/order/storeScanOrder', { expressNbr: 'FL300000000011', pictureOssId: '', pickupRemark: '' })).toMatchObject({ code: 999 })
   })
 })
+
+describe('the seed', () => {
+  const merchantOf = (o: { customerId: string }) => world.merchantById(o.customerId)!
+  const held = () => world.orders.filter((o) => o.riderId === 'U001' && o.status === '04')
+  it.each([
+    ['no distance check', () => held().some((o) => o.pickUpDistanceFlag === '02')],
+    ['a pickup point without coordinates', () => held().some((o) => !merchantOf(o).senderLatitude && !o.senderLatitude)],
+    ['a weight-priced order', () => held().some((o) => o.postageCalcFlag === '02')],
+    ['proof demanded by the merchant', () => held().some((o) => merchantOf(o).pickupImgFlag === '1' && merchantOf(o).pickupRemarkFlag === '1')],
+    ['photos demanded by the order alone', () => held().some((o) => o.pickupImgFlag === '1' && merchantOf(o).pickupImgFlag !== '1')],
+    ['a merchant order', () => held().some((o) => merchantOf(o).print_flag === '1')],
+    ['a zero postage fee', () => held().some((o) => Number(o.postageFee) === 0 && o.postageCalcFlag !== '02')],
+    ['a weighing target for the store staff', () => world.orders.some((o) => !o.riderId && o.postageCalcFlag === '02' && !Number(o.weight))],
+  ])('offers %s', (_name, found) => {
+    expect(found()).toBe(true)
+  })
+
+  it('answers 998 for the order that demands photos its task does not announce', async () => {
+    const answer = await ask('delivery/order/storeScanOrder', { expressNbr: 'FL120000000022', pictureOssId: '', pickupRemark: '已取' })
+    expect(answer.code).toBe(998)
+  })
+})

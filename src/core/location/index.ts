@@ -1,0 +1,1 @@
+export { BadLocationUtils, H5_LOCATION_OPTIONS, type LocationOptions } from './BadLocationUtils'

@@ -1,0 +1,30 @@
+export { loadMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, SANDBOX_MAP_API_URL, MAP_LOAD_TIME_LIMIT_MS } from './loader'
+export { labelHtml } from './labelHtml'
+export { MapStatus } from './types'
+export type {
+  MapNamespace,
+  BMapMap,
+  MapPoint,
+  MapPixel,
+  MapSize,
+  MapIcon,
+  MapIconOptions,
+  MapMarker,
+  MapMarkerOptions,
+  MapLabel,
+  MapLabelOptions,
+  MapLabelStyle,
+  MapOverlay,
+  MapOverlayBase,
+  MapPanes,
+  MapOptions,
+  MapEvent,
+  MapEventName,
+  MapListener,
+  MapGeolocation,
+  MapGeolocationOptions,
+  MapGeolocationResult,
+  MapAddressComponents,
+  MapLocalCity,
+  MapLocalCityResult,
+} from './types'

@@ -1,0 +1,107 @@
+import { config } from '../config'
+import type { MapNamespace } from './types'
+
+/** The sandbox's address for the map script; the sandbox build answers it with the stand-in. */
+export const SANDBOX_MAP_API_URL = '/sandbox-map/api.js'
+
+/** A script that loaded but never called back (a refused key, a broken network) counts as failed after this. */
+export const MAP_LOAD_TIME_LIMIT_MS = 20_000
+
+const CALLBACK_PREFIX = '__fenloMapReady'
+
+interface PendingLoad {
+  settle: (loaded: boolean) => void
+  script?: HTMLScriptElement
+  callbackName: string
+  timer: ReturnType<typeof setTimeout>
+}
+
+let pending: PendingLoad | undefined
+let loadCount = 0
+
+/** The map namespace, when the script has installed it. */
+export function getBMap(): MapNamespace | undefined {
+  return typeof window === 'undefined' ? undefined : window.BMap
+}
+
+/** True once the map API can create maps. */
+export function isMapReady(): boolean {
+  const api = getBMap()
+  return !!api && typeof api.Map === 'function'
+}
+
+/** The map namespace for code that has checked `isMapReady()`; throws a clear error otherwise. */
+export function requireBMap(): MapNamespace {
+  const api = getBMap()
+  if (!api || typeof api.Map !== 'function') throw new Error('地图服务未加载')
+  return api
+}
+
+export function mapScriptUrl(callbackName: string): string {
+  const base = config.mapApiUrl
+  const query = `v=3.0&ak=${encodeURIComponent(config.mapAk)}&callback=${encodeURIComponent(callbackName)}`
+  return `${base}${base.includes('?') ? '&' : '?'}${query}`
+}
+
+type CallbackHost = Record<string, unknown>
+
+function discard(load: PendingLoad, outcome: boolean) {
+  clearTimeout(load.timer)
+  // The callback stays defined but inert: the script of a discarded load may still arrive and call it.
+  ;(window as unknown as CallbackHost)[load.callbackName] = () => undefined
+  if (!outcome) load.script?.remove()
+  if (pending === load) pending = undefined
+  load.settle(outcome)
+}
+
+/**
+ * Loads the map API script without blocking the page. Completes with true once the API is ready,
+ * false when the script fails, times out or is superseded by a later load; never rejects.
+ */
+export function loadMapApi(): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve(false)
+  if (pending) discard(pending, false)
+  if (isMapReady()) return Promise.resolve(true)
+
+  return new Promise<boolean>((resolve) => {
+    loadCount += 1
+    const callbackName = `${CALLBACK_PREFIX}${loadCount}`
+    const load: PendingLoad = {
+      settle: resolve,
+      callbackName,
+      timer: setTimeout(() => {
+        console.warn('map API did not answer in time')
+        discard(load, false)
+      }, MAP_LOAD_TIME_LIMIT_MS),
+    }
+    pending = load
+    ;(window as unknown as CallbackHost)[callbackName] = () => {
+      if (pending !== load) return
+      discard(load, isMapReady())
+    }
+
+    if (__SANDBOX__) {
+      if (config.mapApiUrl === SANDBOX_MAP_API_URL && !getBMap()) {
+        import('../../../sandbox/map/install').then(
+          ({ installMapStandIn }) => installMapStandIn(callbackName),
+          (error: unknown) => {
+            console.warn('map stand-in failed to load', error)
+            if (pending === load) discard(load, false)
+          },
+        )
+        return
+      }
+    }
+
+    const script = document.createElement('script')
+    script.type = 'text/javascript'
+    script.async = true
+    script.src = mapScriptUrl(callbackName)
+    script.onerror = () => {
+      console.warn('map API script failed to load')
+      if (pending === load) discard(load, false)
+    }
+    load.script = script
+    document.head.appendChild(script)
+  })
+}

@@ -55,6 +55,7 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
         'POST /__sandbox/session': '{phone}: opens a session, answers {token, user}',
         'GET /__sandbox/accounts': 'demo accounts',
         'GET /__sandbox/sms': 'SMS codes sent',
+        'GET /__sandbox/mail-numbers': 'mail numbers of open orders (scan quick picks)',
       },
     }),
   )
@@ -138,6 +139,9 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
   control.get('/accounts', (c) => c.json(demoAccounts(state.world)))
 
   control.get('/sms', (c) => c.json(state.world.smsSent))
+
+  // Quick picks of the host emulator's scan dialog.
+  control.get('/mail-numbers', (c) => c.json(state.world.mailNumbers()))
 
   return control
 }

@@ -7,6 +7,7 @@
  * merchant). Keep ids unique; tests refer to the ids and phone numbers, so do not renumber existing ones.
  */
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
+import { HOST_POSITION } from './hostPosition'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
@@ -24,8 +25,7 @@ function inMinutes(minutes: number): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** Where the host emulator stands at first: beside 鲜丰水果(福田店). */
-export const HOST_POSITION = { longitude: 114.06475, latitude: 22.54875, address: '广东省深圳市福田区福华三路88号', city: '深圳市' }
+export { HOST_POSITION }
 
 // People
 

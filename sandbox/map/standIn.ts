@@ -409,7 +409,8 @@ export class StandInMap implements BMapMap {
       panes[name] = pane
     })
     this.panes = panes as MapPanes
-    this.leaflet.on('zoomend viewreset resize', () => this.redraw())
+    // layer pixels only change when the view is reset (every zoom, and far jumps)
+    this.leaflet.on('viewreset', () => this.redraw())
     element.dataset.mapStandIn = 'true'
     maps.push(this)
   }

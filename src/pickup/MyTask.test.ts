@@ -304,6 +304,7 @@ describe('host events and leaving', () => {
     const bridgeCalls = bridge.calls.length
     window.dispatchEvent(Object.assign(new Event('h5NetworkChange'), { data: {} }))
     window.dispatchEvent(Object.assign(new Event('cityNameChange'), { data: { cityName: '广州市' } }))
+    window.dispatchEvent(Object.assign(new Event('nativeToH5_location'), { data: { location: {} } }))
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
@@ -313,6 +314,7 @@ describe('host events and leaving', () => {
     // the permission check's 1000 ms position refresh was cancelled with the screen
     expect(bridge.calls.length).toBe(bridgeCalls)
     expect(useSessionStore().cityName).toBe('')
+    expect(useSessionStore().showLocationTip).toBeUndefined()
     delete (document as unknown as Record<string, unknown>).visibilityState
   })
 

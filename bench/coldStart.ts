@@ -1,0 +1,195 @@
+import type { Browser } from 'playwright-core'
+import { throttledPage, type Throttle } from './browser'
+import { probeScript, readProbe, type HostPosition, type ScreenMark } from './probe'
+import type { StaticFile } from './serve'
+
+export interface Variant {
+  name: string
+  url: string
+  /** Where the variant's own files are served; requests elsewhere count as third-party. */
+  origin: string
+  files: Map<string, StaticFile>
+  mark: ScreenMark
+  extraMarks?: Record<string, ScreenMark>
+  /** Local storage written before the app starts (the signed-in profile). */
+  seed?: Record<string, string>
+  /** The stand-in host shell; absent for the bare baseline page. */
+  host?: HostPosition
+}
+
+export interface Profile {
+  name: string
+  throttle: Throttle
+}
+
+export interface RunMetrics {
+  fcp: number
+  shown: number
+  extra: Record<string, number>
+  /** Sum of (duration − 50 ms) of the long tasks that start before the first screen + the settle window. */
+  blocking: number
+  longTasks: number
+  jsGzip: number
+  cssGzip: number
+  /** Fonts loaded as files (an icon font inlined in CSS is in cssGzip). */
+  fontBytes: number
+  /** JS and CSS requests of the app's own origin completed before the first screen. */
+  requests: number
+  /** Those requests, for the listing. */
+  files: string[]
+  /** Requests to other origins (the map script) started before the first screen. */
+  thirdParty: string[]
+  /** Gateway calls started before the first screen. */
+  gatewayCalls: number
+}
+
+/** Long tasks up to this long after the first screen still count as start-up work. */
+export const SETTLE_MS = 1000
+
+function kindOf(pathname: string): 'js' | 'css' | 'font' | 'other' {
+  if (/\.m?js$/.test(pathname)) return 'js'
+  if (/\.css$/.test(pathname)) return 'css'
+  if (/\.(woff2?|ttf|otf|eot)$/.test(pathname)) return 'font'
+  return 'other'
+}
+
+export async function runOnce(browser: Browser, variant: Variant, profile: Profile): Promise<RunMetrics> {
+  const { context, page } = await throttledPage(browser, profile.throttle)
+  try {
+    await page.addInitScript(probeScript({ mark: variant.mark, extraMarks: variant.extraMarks }, variant.seed, variant.host))
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(variant.url, { waitUntil: 'commit', timeout: 60_000 })
+    let probe
+    try {
+      probe = await readProbe(page, SETTLE_MS + 200, 45_000)
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error)
+      throw new Error(`${variant.name} / ${profile.name}: ${why}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`, { cause: error })
+    }
+    const metrics: RunMetrics = {
+      fcp: probe.fcp ?? NaN,
+      shown: probe.shownAt,
+      extra: probe.extra,
+      blocking: 0,
+      longTasks: 0,
+      jsGzip: 0,
+      cssGzip: 0,
+      fontBytes: 0,
+      requests: 0,
+      files: [],
+      thirdParty: [],
+      gatewayCalls: 0,
+    }
+    for (const t of probe.longTasks) {
+      if (t.start >= probe.shownAt + SETTLE_MS) continue
+      metrics.longTasks += 1
+      metrics.blocking += Math.max(0, t.duration - 50)
+    }
+    for (const r of probe.resources) {
+      if (r.start >= probe.shownAt) continue
+      const url = new URL(r.name)
+      if (url.origin !== variant.origin) {
+        metrics.thirdParty.push(url.origin + url.pathname)
+        continue
+      }
+      if (r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') {
+        metrics.gatewayCalls += 1
+        continue
+      }
+      // on the path means loaded before the frame that shows the screen; a chunk fetched alongside is not
+      if (r.end > probe.shownAt) continue
+      const kind = kindOf(url.pathname)
+      const file = variant.files.get(url.pathname)
+      const bytes = file?.gzip?.length ?? file?.raw.length ?? r.encoded
+      if (kind === 'js') metrics.jsGzip += bytes
+      else if (kind === 'css') metrics.cssGzip += bytes
+      else if (kind === 'font') metrics.fontBytes += bytes
+      if (kind === 'js' || kind === 'css') {
+        metrics.requests += 1
+        metrics.files.push(url.pathname)
+      }
+    }
+    return metrics
+  } finally {
+    await context.close()
+  }
+}
+
+export function median(values: number[]): number {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!v.length) return NaN
+  const mid = Math.floor(v.length / 2)
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
+}
+
+export interface VariantSummary {
+  variant: string
+  profile: string
+  runs: number
+  fcp: number
+  shown: number
+  extra: Record<string, number>
+  blocking: number
+  longTasks: number
+  jsGzip: number
+  cssGzip: number
+  fontBytes: number
+  requests: number
+  files: string[]
+  thirdParty: string[]
+  gatewayCalls: number
+  /** Spread of the first-screen time: [min, max]. */
+  shownRange: [number, number]
+}
+
+export function summarise(variant: string, profile: string, runs: RunMetrics[]): VariantSummary {
+  const pick = (f: (m: RunMetrics) => number) => median(runs.map(f))
+  const extraNames = Object.keys(runs[0]?.extra ?? {})
+  const shownAll = runs.map((r) => r.shown)
+  // the file list of the median run by first-screen time: representative of what usually loads
+  const sorted = [...runs].sort((a, b) => a.shown - b.shown)
+  const typical = sorted[Math.floor(sorted.length / 2)]
+  return {
+    variant,
+    profile,
+    runs: runs.length,
+    fcp: pick((m) => m.fcp),
+    shown: pick((m) => m.shown),
+    extra: Object.fromEntries(extraNames.map((n) => [n, pick((m) => m.extra[n])])),
+    blocking: pick((m) => m.blocking),
+    longTasks: pick((m) => m.longTasks),
+    jsGzip: pick((m) => m.jsGzip),
+    cssGzip: pick((m) => m.cssGzip),
+    fontBytes: pick((m) => m.fontBytes),
+    requests: pick((m) => m.requests),
+    files: typical?.files ?? [],
+    thirdParty: typical?.thirdParty ?? [],
+    gatewayCalls: pick((m) => m.gatewayCalls),
+    shownRange: [Math.min(...shownAll), Math.max(...shownAll)],
+  }
+}
+
+/**
+ * Runs every variant `runs` times after one warm-up run each, interleaved (a, b, c, a, b, c, ...) so that
+ * drift of the machine spreads evenly over the variants.
+ */
+export async function measure(
+  browser: Browser,
+  variants: Variant[],
+  profile: Profile,
+  runs: number,
+  onProgress?: (done: number, total: number) => void,
+): Promise<VariantSummary[]> {
+  const results = new Map<string, RunMetrics[]>(variants.map((v) => [v.name, []]))
+  const total = (runs + 1) * variants.length
+  let done = 0
+  for (let i = 0; i <= runs; i++) {
+    for (const variant of variants) {
+      const metrics = await runOnce(browser, variant, profile)
+      if (i > 0) results.get(variant.name)!.push(metrics)
+      onProgress?.(++done, total)
+    }
+  }
+  return variants.map((v) => summarise(v.name, profile.name, results.get(v.name)!))
+}

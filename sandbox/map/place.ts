@@ -2,7 +2,7 @@
  * Where the map stand-in believes the rider is: the host emulator's position when the emulator runs,
  * else the sandbox's default position beside the first merchant. The city is the seeded one.
  */
-import { HOST_POSITION, fixture } from '../gateway/world/fixture'
+import { HOST_POSITION } from '../gateway/world/hostPosition'
 import type { MapAddressComponents } from '../../src/core/map/types'
 
 export interface GeolocationPlan {
@@ -15,45 +15,39 @@ export interface GeolocationPlan {
   delayMs?: number
 }
 
-interface PositionLike {
-  longitude?: unknown
-  latitude?: unknown
-  address?: unknown
-}
+const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
 
-function readEmulatorPosition(): PositionLike | undefined {
-  const emulator = (window as unknown as { __hostEmulator?: Record<string, unknown> }).__hostEmulator
+/**
+ * The emulator's position: a point, `null` when the emulated host has no fix, or `undefined` when no
+ * emulator runs.
+ */
+function emulatorPosition(): { lng: number; lat: number } | null | undefined {
+  const emulator = window.__hostEmulator
   if (!emulator) return undefined
-  for (const name of ['getPosition', 'position']) {
-    const member = emulator[name]
-    try {
-      const value = typeof member === 'function' ? (member as () => unknown).call(emulator) : member
-      if (value && typeof value === 'object') return value as PositionLike
-    } catch {
-      // an emulator mid-reset answers nothing; the default position serves
-    }
-  }
-  return undefined
+  const position = emulator.position()
+  if (!position || !filled(position.longitude) || !filled(position.latitude)) return null
+  const lng = Number(position.longitude)
+  const lat = Number(position.latitude)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
 }
 
 const plans: GeolocationPlan[] = []
 
 export const standInPlace = {
-  position(): { lng: number; lat: number } {
-    const host = readEmulatorPosition()
-    const lng = Number(host?.longitude)
-    const lat = Number(host?.latitude)
-    if (Number.isFinite(lng) && Number.isFinite(lat) && host?.longitude !== '' && host?.latitude !== '') return { lng, lat }
-    return { lng: HOST_POSITION.longitude, lat: HOST_POSITION.latitude }
+  /** Where the rider is; `null` while the emulated host has no fix. */
+  position(): { lng: number; lat: number } | null {
+    const host = emulatorPosition()
+    if (host === undefined) return { lng: HOST_POSITION.longitude, lat: HOST_POSITION.latitude }
+    return host
   },
 
   /** Address parts of the seeded position (the service reports them split up, district included). */
   address(): MapAddressComponents {
-    return { province: '广东省', city: fixture.city.cityName, district: '福田区', street: '福华三路', street_number: '88号' }
+    return { province: '广东省', city: HOST_POSITION.city, district: '福田区', street: '福华三路', street_number: '88号' }
   },
 
   city(): { name: string; lng: number; lat: number } {
-    return { name: fixture.city.cityName, lng: fixture.city.centre.longitude, lat: fixture.city.centre.latitude }
+    return { name: HOST_POSITION.city, lng: HOST_POSITION.longitude, lat: HOST_POSITION.latitude }
   },
 
   /** The plan for the next geolocation request: the first queued one, else a plain success. */

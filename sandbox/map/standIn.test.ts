@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MapStatus, type BMapMap, type MapGeolocationResult } from '../../src/core/map/types'
-import { HOST_POSITION } from '../gateway/world/fixture'
+import { HOST_POSITION } from '../gateway/world/hostPosition'
+import type { HostEmulatorApi } from '../host/emulator'
 import { createStandIn, distanceMetres } from './standIn'
 import { standInPlace } from './place'
 
@@ -27,7 +28,7 @@ function locate(options = {}): Promise<{ status: number; result: MapGeolocationR
 
 afterEach(() => {
   standInPlace.reset()
-  delete (window as unknown as Record<string, unknown>).__hostEmulator
+  delete window.__hostEmulator
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -122,12 +123,21 @@ describe('overlays', () => {
 })
 
 describe('geolocation', () => {
+  const emulateHost = (position: { longitude: number | string; latitude: number | string } | null) => {
+    window.__hostEmulator = { position: () => position } as unknown as HostEmulatorApi
+  }
+
   it('answers with the host emulator position when the emulator has one', async () => {
-    ;(window as unknown as Record<string, unknown>).__hostEmulator = { getPosition: () => ({ longitude: 114.1, latitude: 22.6 }) }
+    emulateHost({ longitude: '114.1', latitude: 22.6 })
     const { status, result } = await locate()
     expect(status).toBe(MapStatus.SUCCESS)
     expect(result?.point).toMatchObject({ lng: 114.1, lat: 22.6 })
     expect(result?.address).toMatchObject({ city: '深圳市', district: '福田区' })
+  })
+
+  it('answers an unknown location while the emulated host has no fix', async () => {
+    emulateHost(null)
+    await expect(locate()).resolves.toEqual({ status: MapStatus.UNKNOWN_LOCATION, result: null })
   })
 
   it('answers with the default position beside the first merchant without an emulator', async () => {

@@ -544,13 +544,15 @@ export class Geolocation implements MapGeolocation {
     // a planned time-out answers when the caller's own time limit runs out
     const delay = plan.status === MapStatus.TIMEOUT && Number.isFinite(timeout) ? timeout : plan.delayMs ?? 30
     setTimeout(() => {
-      this.status = plan.status ?? MapStatus.SUCCESS
+      const place = standInPlace.position()
+      // an emulated host without a fix leaves the browser without one too
+      this.status = plan.status ?? (place || plan.point ? MapStatus.SUCCESS : MapStatus.UNKNOWN_LOCATION)
       if (this.status !== MapStatus.SUCCESS) {
         callback.call(this, null)
         return
       }
-      const place = standInPlace.position()
-      const point = plan.point === null ? undefined : new Point(plan.point?.lng ?? place.lng, plan.point?.lat ?? place.lat)
+      const at = plan.point ?? place
+      const point = plan.point === null || !at ? undefined : new Point(at.lng, at.lat)
       callback.call(this, { point, accuracy: 30, address: { ...standInPlace.address(), ...plan.address } })
     }, delay)
   }

@@ -43,6 +43,13 @@ describe('weight entry', () => {
     expect(view.fee).toBe(900)
   })
 
+  it('starts empty for an order weighed 0 g', async () => {
+    const { entry, gateway, view } = setup({ orderId: 'O1', weight: 0, totalFee: '0' })
+    await entry.load()
+    expect(view.weight).toBe('')
+    expect(gateway.setWeight).toEqual([])
+  })
+
   it('asks the fee after every keystroke and keeps the answer that arrives last', async () => {
     const { entry, gateway, view } = setup()
     await entry.load()

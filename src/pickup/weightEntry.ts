@@ -48,7 +48,8 @@ export function createWeightEntry(deps: WeightEntryDeps, orderId: string, view: 
     }
     view.detail = detail
     if (hasText(detail.weight) || hasText(detail.totalFee)) {
-      view.weight = hasText(detail.weight) ? String(detail.weight) : ''
+      // A recorded weight of 0 is no weight yet: the field starts empty rather than with a "0" to type after.
+      view.weight = hasText(detail.weight) && Number(detail.weight) !== 0 ? String(detail.weight) : ''
       if (Number(view.weight) > 0) void queryFee(view.weight)
     }
   }

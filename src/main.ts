@@ -11,11 +11,7 @@ async function installSandboxHost() {
   if (__SANDBOX__) {
     if (window.OrvexJSBridge) return
     try {
-      // A glob, so the app still starts while the emulator is absent from a checkout.
-      const emulators = import.meta.glob<{ installHostEmulator: () => unknown }>('../sandbox/host/install.ts')
-      const load = emulators['../sandbox/host/install.ts']
-      if (!load) throw new Error('sandbox/host/install.ts not found')
-      const { installHostEmulator } = await load()
+      const { installHostEmulator } = await import('../sandbox/host/install')
       await installHostEmulator()
     } catch (error) {
       console.error('host emulator not installed', error)

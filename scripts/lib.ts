@@ -1,0 +1,34 @@
+import { spawn, spawnSync, type SpawnOptions } from 'node:child_process'
+import { resolve } from 'node:path'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+
+/** Node scripts of installed packages, run with this Node (no shell, no npx). */
+export const BIN = {
+  vite: resolve(ROOT, 'node_modules/vite/bin/vite.js'),
+  vitest: resolve(ROOT, 'node_modules/vitest/vitest.mjs'),
+  tsx: resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'),
+}
+
+/** Runs a Node script to completion with inherited output; resolves with its exit code. */
+export function runNode(script: string, args: string[], options: SpawnOptions = {}): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [script, ...args], { cwd: ROOT, stdio: 'inherit', ...options })
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)))
+    child.on('error', () => done(1))
+  })
+}
+
+export function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0
+}
+
+export function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
+}
+
+export async function viteBuild(mode: 'sandbox' | 'production', outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
+  if (mode === 'sandbox') args.push('--mode', 'sandbox')
+  return runNode(BIN.vite, args, { env })
+}

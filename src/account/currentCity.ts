@@ -1,14 +1,10 @@
 import { getBMap, isMapReady } from '@/core/map/loader'
 
-interface LocalCityApi {
-  LocalCity: new () => { get(callback: (result: { name?: string }) => void): void }
-}
-
 /** Fills in the city of the current position when the map service is loaded; silent otherwise. */
 export function lookUpCurrentCity(onCity: (name: string) => void): void {
-  if (!isMapReady()) return
+  const api = getBMap()
+  if (!isMapReady() || !api) return
   try {
-    const api = getBMap() as unknown as LocalCityApi
     new api.LocalCity().get((result) => {
       if (result && typeof result.name === 'string' && result.name) onCity(result.name)
     })

@@ -136,6 +136,20 @@ describe('task detail', () => {
     expect(document.body.textContent).toContain('任务已退回')
   })
 
+  it.each([
+    { works: true, toast: '复制成功：FL1' },
+    { works: false, toast: '复制失败' },
+  ])('the copy control says "$toast"', async ({ works, toast }) => {
+    const writeText = vi.fn(async () => (works ? undefined : Promise.reject(new Error('denied'))))
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true })
+    await show(task())
+    await entries()[0].find('.order-entry__copy').trigger('click')
+    await flushPromises()
+    expect(writeText).toHaveBeenCalledWith('FL1')
+    expect(document.body.textContent).toContain(toast)
+  })
+
   it('"h5NetworkChange" reloads page 1, and stops reaching the screen once it is left', async () => {
     await show(task())
     window.dispatchEvent(Object.assign(new Event('h5NetworkChange'), { data: {} }))

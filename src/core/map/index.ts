@@ -1,4 +1,4 @@
-export { loadMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, SANDBOX_MAP_API_URL, MAP_LOAD_TIME_LIMIT_MS } from './loader'
+export { loadMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, SANDBOX_MAP_API_URL } from './loader'
 export { labelHtml } from './labelHtml'
 export { MapStatus } from './types'
 export type {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAP_LOAD_TIME_LIMIT_MS, isMapReady, loadMapApi } from './loader'
+import { isMapReady, loadMapApi } from './loader'
 import type { MapNamespace } from './types'
 
 // Scripts are caught on their way into the page, so nothing is fetched; the test plays the script's part.
@@ -24,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.useRealTimers()
   delete window.BMap
 })
 
@@ -55,13 +54,6 @@ describe('loadMapApi', () => {
     injected[0].dispatchEvent(new Event('error'))
     await expect(load).resolves.toBe(false)
     expect(isMapReady()).toBe(false)
-  })
-
-  it('reports a script that never calls back as false once the time limit has passed', async () => {
-    vi.useFakeTimers()
-    const load = loadMapApi()
-    vi.advanceTimersByTime(MAP_LOAD_TIME_LIMIT_MS)
-    await expect(load).resolves.toBe(false)
   })
 
   it('discards an earlier load: it completes with false and its late callback changes nothing', async () => {

@@ -4,16 +4,12 @@ import type { MapNamespace } from './types'
 /** The sandbox's address for the map script; the sandbox build answers it with the stand-in. */
 export const SANDBOX_MAP_API_URL = '/sandbox-map/api.js'
 
-/** A script that loaded but never called back (a refused key, a broken network) counts as failed after this. */
-export const MAP_LOAD_TIME_LIMIT_MS = 20_000
-
 const CALLBACK_PREFIX = '__fenloMapReady'
 
 interface PendingLoad {
   settle: (loaded: boolean) => void
   script?: HTMLScriptElement
   callbackName: string
-  timer: ReturnType<typeof setTimeout>
 }
 
 let pending: PendingLoad | undefined
@@ -46,7 +42,6 @@ export function mapScriptUrl(callbackName: string): string {
 type CallbackHost = Record<string, unknown>
 
 function discard(load: PendingLoad, outcome: boolean) {
-  clearTimeout(load.timer)
   // The callback stays defined but inert: the script of a discarded load may still arrive and call it.
   ;(window as unknown as CallbackHost)[load.callbackName] = () => undefined
   if (!outcome) load.script?.remove()
@@ -56,7 +51,8 @@ function discard(load: PendingLoad, outcome: boolean) {
 
 /**
  * Loads the map API script without blocking the page. Completes with true once the API is ready,
- * false when the script fails, times out or is superseded by a later load; never rejects.
+ * false when the script fails or a later load supersedes this one; never rejects. There is no time
+ * limit: on a slow network the map still comes when the script does.
  */
 export function loadMapApi(): Promise<boolean> {
   if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve(false)
@@ -66,14 +62,7 @@ export function loadMapApi(): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     loadCount += 1
     const callbackName = `${CALLBACK_PREFIX}${loadCount}`
-    const load: PendingLoad = {
-      settle: resolve,
-      callbackName,
-      timer: setTimeout(() => {
-        console.warn('map API did not answer in time')
-        discard(load, false)
-      }, MAP_LOAD_TIME_LIMIT_MS),
-    }
+    const load: PendingLoad = { settle: resolve, callbackName }
     pending = load
     ;(window as unknown as CallbackHost)[callbackName] = () => {
       if (pending !== load) return

@@ -54,7 +54,9 @@ export function useMyTaskDetail(readItem: () => unknown) {
 
   function reloadList() {
     startReload(paging)
-    void loadPage()
+    // without a task there is nothing to load: the pull indicator must not keep spinning
+    if (!task.value?.mainId) paging.refreshing = false
+    else void loadPage()
   }
 
   function loadMore() {

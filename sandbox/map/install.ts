@@ -11,7 +11,7 @@ export interface MapStandInControl {
   /** The answer of the next geolocation request (queued; each request takes one). */
   queueGeolocation(plan: GeolocationPlan): void
   reset(): void
-  /** How many maps were created, and what the newest shows. */
+  /** How many maps are on the page, and what the newest shows. */
   state(): { maps: number; zoom?: number; center?: { lng: number; lat: number }; overlays?: number }
 }
 

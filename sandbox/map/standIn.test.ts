@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MapStatus, type BMapMap, type MapGeolocationResult } from '../../src/core/map/types'
 import { HOST_POSITION } from '../gateway/world/hostPosition'
 import type { HostEmulatorApi } from '../host/emulator'
-import { createStandIn, distanceMetres } from './standIn'
+import { createStandIn, distanceMetres, standInMaps } from './standIn'
 import { standInPlace } from './place'
 
 const api = createStandIn()
@@ -119,6 +119,15 @@ describe('overlays', () => {
     ;(element.querySelector('.bmap-standin-marker-icon') as HTMLElement).click()
     ;(element.querySelector('.bmap-standin-label') as HTMLElement).click()
     expect(taps).toEqual([[marker, point], [marker, point]])
+  })
+})
+
+describe('map lifetime', () => {
+  it('releases a map whose container has left the page when the next map is made', () => {
+    const first = makeMap()
+    first.container.remove()
+    const second = makeMap()
+    expect(standInMaps().map((m) => m.getContainer())).toEqual([second.container])
   })
 })
 

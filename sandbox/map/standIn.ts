@@ -375,6 +375,15 @@ const PlanTiles = L.GridLayer.extend({
 
 const maps: StandInMap[] = []
 
+/** Screens drop their map without telling it; a map whose container has left the page is released here. */
+function releaseLeftMaps() {
+  for (let i = maps.length - 1; i >= 0; i -= 1) {
+    if (maps[i].getContainer().isConnected) continue
+    maps[i].leaflet.remove()
+    maps.splice(i, 1)
+  }
+}
+
 export class StandInMap implements BMapMap {
   readonly leaflet: L.Map
   private readonly container: HTMLElement
@@ -412,6 +421,7 @@ export class StandInMap implements BMapMap {
     // layer pixels only change when the view is reset (every zoom, and far jumps)
     this.leaflet.on('viewreset', () => this.redraw())
     element.dataset.mapStandIn = 'true'
+    releaseLeftMaps()
     maps.push(this)
   }
 

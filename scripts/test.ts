@@ -1,0 +1,57 @@
+/**
+ * `npm test`: unit tests, browser tests, then the production-build check; ends with one summary line.
+ * Every stage runs even when an earlier one failed, so one run shows everything that is wrong.
+ */
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { BIN, ROOT, runNode } from './lib'
+import { runE2e } from './e2e'
+import { checkProductionBuild } from './check-production-build'
+
+const ARTIFACTS = resolve(ROOT, '.e2e-artifacts')
+
+interface Counts {
+  passed: number
+  failed: number
+  skipped: number
+}
+
+function readCounts(file: string): Counts | undefined {
+  if (!existsSync(file)) return undefined
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
+    return { passed: json.numPassedTests, failed: json.numFailedTests, skipped: json.numPendingTests + json.numTodoTests }
+  } catch {
+    return undefined
+  }
+}
+
+function describe(label: string, code: number, counts: Counts | undefined): string {
+  if (!counts) return `${label} ${code === 0 ? 'passed' : 'FAILED'}`
+  const skipped = counts.skipped ? `, ${counts.skipped} skipped` : ''
+  return `${label} ${counts.passed} passed, ${counts.failed} failed${skipped}${code !== 0 && counts.failed === 0 ? ' (run failed)' : ''}`
+}
+
+async function main(): Promise<number> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const unitJson = resolve(ARTIFACTS, 'unit-results.json')
+  const e2eJson = resolve(ARTIFACTS, 'e2e-results.json')
+  rmSync(unitJson, { force: true })
+  rmSync(e2eJson, { force: true })
+  const json = (file: string) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
+
+  console.log('── Unit tests')
+  const unit = await runNode(BIN.vitest, ['run', ...json(unitJson)])
+  console.log('── Browser tests')
+  const e2e = await runE2e(json(e2eJson))
+  console.log('── Production build check')
+  const prod = await checkProductionBuild()
+
+  const ok = unit === 0 && e2e === 0 && prod === 0
+  console.log(
+    `\nSummary: ${describe('unit', unit, readCounts(unitJson))} · ${describe('browser', e2e, readCounts(e2eJson))} · production build ${prod === 0 ? 'clean' : 'LEAKS SANDBOX CODE OR FAILED'} — ${ok ? 'ALL PASSED' : 'FAILED'}`,
+  )
+  return ok ? 0 : 1
+}
+
+main().then((code) => process.exit(code))

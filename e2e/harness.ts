@@ -23,7 +23,8 @@ import type { HostCall, HostEventName, HostPosition, PictureAnswer, ScanAnswer }
 import { CHROMIUM_HELP, chromiumFlags, findChromium } from './chromium'
 
 export const ROOT = resolve(import.meta.dirname, '..')
-export const DIST_SANDBOX = resolve(ROOT, 'dist-sandbox')
+/** The sandbox build under test (scripts/e2e.ts builds it; E2E_DIST names another directory). */
+export const DIST_SANDBOX = resolve(ROOT, process.env.E2E_DIST ?? 'dist-sandbox')
 const ARTIFACTS = resolve(ROOT, '.e2e-artifacts')
 
 export type PhonePreset = 'android' | 'iphone'

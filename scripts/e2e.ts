@@ -3,8 +3,7 @@
  * e2e/*.e2e.ts with vitest.e2e.config.ts. Extra arguments go to vitest (e.g. a file filter).
  */
 import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
-import { BIN, ROOT, hasCommand, isRoot, runNode, viteBuild } from './lib'
+import { BIN, E2E_DIST, hasCommand, isRoot, runNode, viteBuild } from './lib'
 import { CHROMIUM_HELP, findChromium } from '../e2e/chromium'
 
 /** Installs Debian's chromium when it is missing and we may (root with apt-get); otherwise says how. */
@@ -26,8 +25,8 @@ export async function runE2e(args: string[]): Promise<number> {
   const rest = args.filter((a) => a !== '--no-build')
   if (!ensureChromium()) return 1
   if (build) {
-    console.log('Building dist-sandbox…')
-    const code = await viteBuild('sandbox', resolve(ROOT, 'dist-sandbox'))
+    console.log(`Building ${E2E_DIST}…`)
+    const code = await viteBuild('sandbox', E2E_DIST)
     if (code !== 0) {
       console.error('The sandbox build failed.')
       return code

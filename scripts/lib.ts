@@ -27,8 +27,12 @@ export function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 }
 
+/** Where the browser tests' sandbox build goes (E2E_DIST lets parallel runs in one checkout keep apart). */
+export const E2E_DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist-sandbox')
+
 export async function viteBuild(mode: 'sandbox' | 'production', outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
+  // Each build here has an output directory of its own, so Vite's one-build-per-project lock is not needed.
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
   if (mode === 'sandbox') args.push('--mode', 'sandbox')
   return runNode(BIN.vite, args, { env })
 }

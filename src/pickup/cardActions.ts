@@ -25,7 +25,7 @@ export async function arriveAtStore(task: Pick<TaskRecord, 'mainId'>): Promise<b
     return false
   }
   if (result === undefined) return false
-  toastBlack('到店成功')
+  toastBlack('到店成功', { icon: 'success' })
   return true
 }
 

@@ -198,7 +198,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     if (String(lng) !== '' && String(lat) !== '') {
       void router.push({ path: '/myTask/mergeTasks', query: { longitude: String(lng), latitude: String(lat) } })
     } else {
-      toastRed('定位失败，请检查定位权限是否打开！')
+      toastRed('定位失败，请检查定位权限是否打开！', { position: 'top' })
     }
   }
 

@@ -9,18 +9,32 @@ const TEXT_DURATION = 2000
 
 export type ToastStyle = 'popup-toast-red' | 'popup-toast-green' | 'popup-toast' | 'popup-toast-grey'
 
-function text(message: unknown, className: ToastStyle) {
-  showToast({ message: message == null ? '' : String(message), className, duration: TEXT_DURATION, wordBreak: 'break-word' })
+export interface ToastOptions {
+  /** A tick above the text, for confirmations shown in a neutral style. */
+  icon?: 'success'
+  /** Where the toast sits; the middle of the screen unless said otherwise. */
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+function text(message: unknown, className: ToastStyle, options: ToastOptions = {}) {
+  showToast({
+    message: message == null ? '' : String(message),
+    className,
+    duration: TEXT_DURATION,
+    wordBreak: 'break-word',
+    icon: options.icon,
+    position: options.position ?? 'middle',
+  })
 }
 
 /** Refusals and errors. */
-export const toastRed = (message: unknown) => text(message, 'popup-toast-red')
+export const toastRed = (message: unknown, options?: ToastOptions) => text(message, 'popup-toast-red', options)
 /** Successes. */
-export const toastGreen = (message: unknown) => text(message, 'popup-toast-green')
+export const toastGreen = (message: unknown, options?: ToastOptions) => text(message, 'popup-toast-green', options)
 /** Neutral notes. */
-export const toastBlack = (message: unknown) => text(message, 'popup-toast')
+export const toastBlack = (message: unknown, options?: ToastOptions) => text(message, 'popup-toast', options)
 /** Notices. */
-export const toastGrey = (message: unknown) => text(message, 'popup-toast-grey')
+export const toastGrey = (message: unknown, options?: ToastOptions) => text(message, 'popup-toast-grey', options)
 
 /** "加载中..." over a dimmed screen; taps blocked until a reply closes it. */
 export function showLoading() {

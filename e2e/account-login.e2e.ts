@@ -92,7 +92,7 @@ describe('password login', () => {
     await page.getByText('密码登录').click()
     await page.getByText('忘记密码').click()
     await expectRoute(h, '/user-center/setting-password')
-    expect(new URL(page.url()).hash).toBe('#/user-center/setting-password?passwordType=2')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/user-center/setting-password?passwordType=2')
     await expect.poll(() => page.locator('[data-test="title-text"]').textContent()).toContain('忘记密码')
     expect(await page.locator('.sp-label').allTextContents()).toEqual(['手机号', '短信验证码', '新密码', '确认密码'])
     expect(await page.locator('.sp-submit').textContent()).toContain('确认')

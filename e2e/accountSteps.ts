@@ -1,9 +1,9 @@
 import { expect } from 'vitest'
 import type { Harness } from './harness'
 
-/** The app runs on hash history: "/login" lives at "/#/login". */
+/** Opens a route of the app (hash history: the harness adds the "#"). */
 export async function go(h: Harness, path: string) {
-  await h.open(`/#${path}`)
+  await h.open(path)
 }
 
 export function routeOf(h: Harness): string {

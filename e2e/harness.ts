@@ -16,7 +16,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { keysFrom, loadSandboxSettings } from '../sandbox/gateway/env'
 import { startGateway, type ReceivedRequest, type RunningGateway } from '../sandbox/gateway/server'
-import type { FaultRule } from '../sandbox/gateway/faults'
+import { parseFaultRule, type FaultMode } from '../sandbox/gateway/faults'
 import { loginResult } from '../sandbox/gateway/services/login'
 import type { World } from '../sandbox/gateway/world/world'
 import type { HostCall, HostEventName, HostPosition, PictureAnswer, ScanAnswer } from '../sandbox/host/emulator'
@@ -40,6 +40,14 @@ export const PHONES: Record<PhonePreset, { userAgent: string; viewport: { width:
   },
 }
 
+/** A fault rule as the control interface takes it. */
+export interface FaultInput {
+  mode: FaultMode
+  funcCode?: string
+  funcCodes?: string[]
+  times?: number
+}
+
 export interface GatewayHelpers {
   readonly origin: string
   /** The world itself, for assertions on its state (and for seeding a test's own records). */
@@ -48,7 +56,7 @@ export interface GatewayHelpers {
   received(funcCode?: string): ReceivedRequest[]
   reset(scenario?: string): void
   /** Switches fault modes on (replacing earlier ones); `fault()` with nothing clears them. */
-  fault(...rules: FaultRule[]): void
+  fault(...rules: FaultInput[]): void
   /** The bytes of a stored upload. */
   upload(id: string): Uint8Array | undefined
   /** Opens a session for the phone and returns the token and login result, as a login would. */
@@ -122,7 +130,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
     received: (funcCode) => gw.state.received.filter((r) => !funcCode || r.funcCode === funcCode),
     reset: (scenario) => gw.state.reset(scenario),
-    fault: (...rules) => (rules.length ? gw.state.faults.set(rules) : (gw.state.faults.clear(), gw.state.releaseHeld())),
+    fault: (...rules) => (rules.length ? gw.state.faults.set(rules.map(parseFaultRule)) : (gw.state.faults.clear(), gw.state.releaseHeld())),
     upload: (id) => gw.state.uploads.get(id)?.bytes,
     session: (phone) => {
       const user = gw.state.world.userByPhone(phone)

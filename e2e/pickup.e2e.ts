@@ -228,6 +228,34 @@ describe('pickup from the task card', () => {
   })
 })
 
+describe('scan to pick up', () => {
+  it('"扫码取件" takes the proof demands from the scanned order and sends remark and photo', async () => {
+    const page = await riderAt(northOf({ latitude: 22.5503, longitude: 114.066 }, 0), 'FL100000000033', '0.00km')
+    await h.host.queueScan('FL100000000033')
+    await page.getByText('扫码取件').click()
+
+    const proof = proofPopup(page)
+    await expect.poll(visible(proof)).toBe(true)
+    expect(h.gateway.received('delivery/order/orderDetailQuery')[0].body).toEqual({ expressNbr: 'FL100000000033' })
+    expect(await proof.innerText()).toContain('邮件号码：FL100000000033')
+    await proof.getByRole('button', { name: '确认' }).click()
+    await expect.poll(visible(toast(page, '请输入取件备注（50字内）'))).toBe(true)
+
+    await proof.locator('textarea').fill(' 药品 3 盒 ')
+    await h.host.queueCamera('sample')
+    await proof.locator('[aria-label="添加照片"]').click()
+    await expect.poll(() => proof.locator('.photo-grid__thumb').count()).toBe(1)
+    await proof.getByRole('button', { name: '确认' }).click()
+    await confirmPickup(page, 'FL100000000033')
+
+    await expect.poll(() => storeScans(h).length).toBe(1)
+    expect(storeScans(h)[0].body).toMatchObject({ expressNbr: 'FL100000000033', pickupRemark: '药品3盒' })
+    expect(storeScans(h)[0].body.pictureOssId).toBeTruthy()
+    expect(storeScans(h)[0].body).not.toHaveProperty('excepType')
+    await expect.poll(visible(printPopup(page))).toBe(true)
+  })
+})
+
 describe('scan and print for store staff', () => {
   it('scans a mail, weighs it and prints its waybill', async () => {
     await h.login(STORE_STAFF)

@@ -6,7 +6,8 @@ import { installFakeGateway } from '../../test/fakeGateway'
 import { useOnlineStatusStore, useSessionStore, useVersionStore } from '@/core/stores'
 
 const ui = vi.hoisted(() => ({ confirmDialog: vi.fn(async () => true), toastRed: vi.fn() }))
-vi.mock('@/core/ui', () => ui)
+vi.mock('@/core/ui/dialog', () => ({ confirmDialog: ui.confirmDialog }))
+vi.mock('@/core/ui/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), toastRed: ui.toastRed }))
 
 const { completeLogin, confirmLogout, offerPasswordChange } = await import('./accountSession')
 

@@ -15,6 +15,8 @@ describe('rider registration', () => {
     await smsLogin(h, '13800000002')
     await expectRoute(h, '/sign')
     expect(await page.getByText('成为Fenlo骑手').isVisible()).toBe(true)
+    // the map service's current-city lookup fills the working city
+    await expect.poll(() => page.getByPlaceholder('请输入工作城市').inputValue()).toBe('深圳市')
 
     await h.host.queuePhotoAlbum('sample')
     await addPhoto('人像面', '相册')
@@ -46,7 +48,7 @@ describe('rider registration', () => {
     const ids = uploads.map((u) => u.answer?.result)
     const [submitted] = h.gateway.received('delivery/user/registrBaseInfo')
     expect(submitted.body).toMatchObject({
-      provinc: '', district: '', cardType: '01', cardNum: '110101199001011237', cardName: '沙箱测试',
+      provinc: '', city: '深圳市', district: '', cardType: '01', cardNum: '110101199001011237', cardName: '沙箱测试',
       idcardImage1: ids[0], idcardImage2: ids[1], isSubmit: '1',
     })
     expect(h.gateway.world.userByPhone('13800000002')?.registrStatus).toBe('02')

@@ -228,6 +228,33 @@ describe('pickup from the task card', () => {
   })
 })
 
+describe('pickup on the task detail screen', () => {
+  it('picks one order of a multi-order task up and turns its entry to "05"', async () => {
+    h.gateway.reset('default')
+    const w = h.gateway.world
+    w.userByPhone(RIDER)!.onlineStatus = '02'
+    // T1011: three orders at the warehouse merchant, here already at the store
+    w.taskById('T1011')!.mainStatus = '04'
+    for (const id of ['O1011A', 'O1012A', 'O1013A']) w.orderById(id)!.status = '04'
+    await h.login(RIDER)
+    await h.host.setPosition(northOf({ latitude: 22.552, longitude: 114.061 }, 0))
+    await h.page.reload()
+    const page = h.page
+    await page.locator('[data-test="task-card"]', { hasText: w.taskById('T1011')!.jobOrderNo }).getByRole('button', { name: '查看订单(3)' }).click()
+    await expect.poll(() => h.route()).toBe('/myTask/myTaskDetail')
+    const entry = page.locator('[data-test="order-entry"]', { hasText: 'FL101100000002' })
+    await expect.poll(() => page.locator('.task-detail').innerText(), { timeout: 8000 }).toContain('0.00km')
+
+    await entry.getByRole('button', { name: '取件' }).click()
+    await confirmPickup(page, 'FL101100000002')
+    await expect.poll(visible(printPopup(page))).toBe(true)
+    await printPopup(page).locator('.van-popup__close-icon').click()
+    await expect.poll(() => entry.locator('button').allInnerTexts()).toEqual(['打印面单', '开始配送'])
+    const others = page.locator('[data-test="order-entry"]', { hasText: 'FL101100000001' })
+    expect(await others.locator('button').allInnerTexts()).toEqual(['取件', '扫码', '退回'])
+  })
+})
+
 describe('scan to pick up', () => {
   it('"扫码取件" takes the proof demands from the scanned order and sends remark and photo', async () => {
     const page = await riderAt(northOf({ latitude: 22.5503, longitude: 114.066 }, 0), 'FL100000000033', '0.00km')

@@ -329,7 +329,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
     attempt.expressNbr = hasText(order.expressNbr) ? String(order.expressNbr) : ''
     attempt.pickupImgFlag = asFlag(task.pickupImgFlag)
     attempt.pickupRemarkFlag = asFlag(task.pickupRemarkFlag)
-    attempt.needEnterVoucherFlag = asFlag((task as { needEnterVoucherFlag?: unknown }).needEnterVoucherFlag)
+    attempt.needEnterVoucherFlag = asFlag(task.needEnterVoucherFlag)
     return checkPickup(attempt.expressNbr, order)
   }
 

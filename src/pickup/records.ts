@@ -68,6 +68,8 @@ export interface TaskRecord {
   print_flag?: string
   pickupImgFlag?: string | number
   pickupRemarkFlag?: string | number
+  /** "1": a reason (and photos) demanded for the pickup; the gateway may send it with the task. */
+  needEnterVoucherFlag?: string | number
 }
 
 /** A page of `delivery/order/getTaskList` (records are tasks) or `getTaskOrderList` (records are orders). */

@@ -296,6 +296,18 @@ describe('pickup from the card', () => {
     expect(view.proofPopup).toBe(false)
   })
 
+  it.each([
+    ['pickupImgFlag', { pickupImgFlag: 1 }, { pickupImgFlag: '1' }],
+    ['pickupRemarkFlag', { pickupRemarkFlag: '1' }, { pickupRemarkFlag: '1' }],
+    ['needEnterVoucherFlag', { needEnterVoucherFlag: '1' }, { needEnterVoucherFlag: '1' }],
+  ])('takes %s from the task and opens the proof popup', async (_name, flags, expected) => {
+    const { flow, deps, view } = setup()
+    await flow.startPickupFromCard(task(flags), order({ pickupImgFlag: '0', pickupRemarkFlag: '0' }))
+    expect(view.attempt).toMatchObject(expected)
+    expect(view.proofPopup).toBe(true)
+    expect(deps.confirm).not.toHaveBeenCalled()
+  })
+
   it('keeps the proof popup open on a scan code', async () => {
     const { flow, deps, view } = setup({ handlers: { 'delivery/order/storeScanOrder': () => 998 } })
     await flow.startPickupFromCard(task({ pickupImgFlag: '1' }), order())

@@ -40,6 +40,13 @@ describe('home frame', () => {
     await expect.poll(tabTitles).toEqual(['我的任务', '个人中心'])
   })
 
+  it('shows the rider tabs on an iPhone as well', async () => {
+    await h.usePhone('iphone')
+    await h.login('13800000001', { path: '/user-center/index' })
+    expect(await h.page.evaluate(() => navigator.userAgent)).toContain('iPhone')
+    await expect.poll(tabTitles).toEqual(['我的任务', '我要抢单', '个人中心'])
+  })
+
   it('sets the badges from the host event "orderGrabbingNumChange", keeping a count the event gives as 0', async () => {
     await h.login('13800000001', { path: '/user-center/index' })
     await expect.poll(tabTitles).toHaveLength(3)

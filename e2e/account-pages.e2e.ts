@@ -9,7 +9,8 @@ describe('messages', () => {
     const page = h.page
     await h.login('13800000001', { path: '/user-center/message' })
     const rows = page.locator('.messages-row')
-    await expect.poll(() => rows.count()).toBe(10)
+    // the list asks for more pages while it does not fill its area, and as it is scrolled
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
     const list = page.locator('.messages-body')
     await expect
       .poll(async () => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { ROOT, viteBuild } from './lib'
+import { isEntry } from '../sandbox/testing/entry'
 import { parseEnvFile } from '../sandbox/gateway/env'
 
 /** Texts that only sandbox code carries. */
@@ -91,6 +92,6 @@ export async function checkProductionBuild(): Promise<number> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isEntry(import.meta.url)) {
   checkProductionBuild().then((code) => process.exit(code))
 }

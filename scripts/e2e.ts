@@ -4,6 +4,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import { BIN, E2E_DIST, hasCommand, isRoot, runNode, viteBuild } from './lib'
+import { isEntry } from '../sandbox/testing/entry'
 import { CHROMIUM_HELP, findChromium } from '../e2e/chromium'
 
 /** Installs Debian's chromium when it is missing and we may (root with apt-get); otherwise says how. */
@@ -35,6 +36,6 @@ export async function runE2e(args: string[]): Promise<number> {
   return runNode(BIN.vitest, ['run', '--config', 'vitest.e2e.config.ts', ...rest])
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isEntry(import.meta.url)) {
   runE2e(process.argv.slice(2)).then((code) => process.exit(code))
 }

@@ -7,6 +7,7 @@ import { keysFrom, loadSandboxSettings } from './env'
 import { startGateway } from './server'
 import { demoAccounts } from './services/login'
 import { SANDBOX_SMS_CODE } from './world/world'
+import { isEntry } from '../testing/entry'
 
 export interface CliOptions {
   port: number
@@ -59,7 +60,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exit(1)
-})
+if (isEntry(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

@@ -1,4 +1,7 @@
+import { defineAsyncComponent } from 'vue'
+
 export { toastRed, toastGreen, toastBlack, toastGrey, showLoading, closeToast, type ToastOptions } from './toast'
 export { confirmDialog, alertDialog, CONFIRM_COLOR } from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
-export { default as SafeHtml } from './SafeHtml.vue'
+// Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.
+export const SafeHtml = defineAsyncComponent(() => import('./SafeHtml.vue'))

@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { checkKeySettings } from './src/core/settings'
 import { GATEWAY_PATH } from './src/core/gateway/envelope'
@@ -21,6 +23,31 @@ function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * Marks the start-up chunk for eager compilation: Chrome then compiles all of it while it streams in, off
+ * the main thread, instead of function by function during the first render. The comment must be the
+ * file's first line, so it goes in after Vite has put its own lines on top.
+ */
+function compileHintForEntry(): Plugin {
+  return {
+    name: 'fenlo:compile-hint-entry',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const file = resolve(options.dir, chunk.fileName)
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+        // a source map, when one is made, moves down by the added line
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string }
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }
   const gatewayPort = process.env.SANDBOX_GATEWAY_PORT ?? '8790'
@@ -29,6 +56,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       requireKeySettings(mode, env),
+      compileHintForEntry(),
     ],
     define: {
       __SANDBOX__: JSON.stringify(mode === 'sandbox'),

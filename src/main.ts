@@ -40,6 +40,8 @@ async function start() {
   } catch (error) {
     console.error('first navigation failed', error)
   }
+  // One turn of the event loop between loading and drawing: two shorter tasks instead of one long one.
+  await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')
 }
 

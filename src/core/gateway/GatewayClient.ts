@@ -117,6 +117,18 @@ export function readReply(raw: string): GatewayResponse {
   return parsed as GatewayResponse
 }
 
+/** Posts, closes whatever toast is showing once the reply (or failure) is in, and reads the reply. */
+async function exchange(init: RequestInit): Promise<GatewayResponse> {
+  try {
+    const raw = await post(init)
+    closeToast()
+    return readReply(raw)
+  } catch (error) {
+    closeToast()
+    throw error
+  }
+}
+
 function expireSession(tellHost: boolean) {
   useSessionStore().cleanToken()
   if (tellHost) {
@@ -139,15 +151,7 @@ export async function call<T = unknown>(
   const envelope = buildEnvelope(body, head, token)
   if (!quiet) showLoading()
   const cipherText = encryptText(JSON.stringify(envelope), keys())
-  let reply: GatewayResponse
-  try {
-    const raw = await post({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
-    closeToast()
-    reply = readReply(raw)
-  } catch (error) {
-    closeToast()
-    throw error
-  }
+  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
   const message = reply.message ?? ''
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
@@ -186,15 +190,7 @@ export async function request<T = unknown>(
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
 export async function upload<T = unknown>(form: FormData): Promise<T | undefined> {
   showLoading()
-  let reply: GatewayResponse
-  try {
-    const raw = await post({ body: form })
-    closeToast()
-    reply = readReply(raw)
-  } catch (error) {
-    closeToast()
-    throw error
-  }
+  const reply = await exchange({ body: form })
   const message = reply.message ?? ''
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:

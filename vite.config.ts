@@ -5,8 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { checkKeySettings } from './src/core/settings'
-import { GATEWAY_PATH } from './src/core/gateway/envelope'
+import { checkKeySettings } from './src/core/settings.ts'
+import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {

@@ -6,8 +6,28 @@
 /** Decimal degrees arrive as text or as numbers, depending on the service. */
 export type Coordinate = string | number
 
+/** What the pickup check reads; an order entry and an order detail both carry it. */
+export interface PickupFields {
+  /** "02": no distance check. */
+  pickUpDistanceFlag?: string
+  /** Metres; 500 when absent, zero or empty. */
+  warnPickupDistance?: string | number
+  /** Metres; 1000 when absent, zero or empty. */
+  exceptionPickUpDistance?: string | number
+  senderLatitude?: Coordinate
+  senderLongitude?: Coordinate
+  senderAddr?: string
+  customerLatitude?: Coordinate
+  customerLongitude?: Coordinate
+  customerAddress?: string
+  /** "02": the order is weighed before the pickup. */
+  postageCalcFlag?: string
+  pickupImgFlag?: string | number
+  pickupRemarkFlag?: string | number
+}
+
 /** One receiver order of a task (an element of `receiverList`, or a record of `getTaskOrderList`). */
-export interface OrderRecord {
+export interface OrderRecord extends PickupFields {
   orderId: string
   expressNbr: string
   /** "01" to "08", see OrderConstants. */
@@ -28,24 +48,6 @@ export interface OrderRecord {
   orderSource?: string
   /** Campus orders: "01" anyone, "02" male riders only, other values female riders only. */
   genderRequest?: string
-
-  // Read by the pickup check
-  /** "02": no distance check. */
-  pickUpDistanceFlag?: string
-  /** Metres; 500 when absent, zero or empty. */
-  warnPickupDistance?: string | number
-  /** Metres; 1000 when absent, zero or empty. */
-  exceptionPickUpDistance?: string | number
-  senderLatitude?: Coordinate
-  senderLongitude?: Coordinate
-  senderAddr?: string
-  customerLatitude?: Coordinate
-  customerLongitude?: Coordinate
-  customerAddress?: string
-  /** "02": the order is weighed before the pickup. */
-  postageCalcFlag?: string
-  pickupImgFlag?: string | number
-  pickupRemarkFlag?: string | number
 }
 
 /** One task: one pickup at a sender with its receiver orders. */
@@ -88,7 +90,7 @@ export type OrderPage = PageResult<OrderRecord>
  * The record of `delivery/order/orderDetailQuery`, the fields this client reads. The printer gets the whole
  * record as received (JSON text), fields not listed here included.
  */
-export interface OrderDetail {
+export interface OrderDetail extends PickupFields {
   orderId: string
   expressNbr: string
   status: string
@@ -128,19 +130,5 @@ export interface OrderDetail {
   exceptionSignDistance?: string | number
   isActivePickupCode?: string
   uploadImgFlag?: string | number
-
-  // Pickup
   print_flag?: string
-  pickUpDistanceFlag?: string
-  warnPickupDistance?: string | number
-  exceptionPickUpDistance?: string | number
-  senderLatitude?: Coordinate
-  senderLongitude?: Coordinate
-  senderAddr?: string
-  customerLatitude?: Coordinate
-  customerLongitude?: Coordinate
-  customerAddress?: string
-  postageCalcFlag?: string
-  pickupImgFlag?: string | number
-  pickupRemarkFlag?: string | number
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyPage, createPaging, pagesToRemember, restoredPageSize, startLoadMore, startReload, type PagingRules } from './paging'
+import { applyPage, createPaging, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload, type PagingRules } from './paging'
 import type { PageResult } from './records'
 
 type Row = { id: number }
@@ -87,6 +87,25 @@ describe('load more', () => {
     state.finished = true
     applyPage(state, page(rows(10, 10), 30, 3), 'tasks')
     expect(state.result?.records.length).toBe(10)
+  })
+})
+
+describe('a page lost in transit', () => {
+  it('a further page gives its number back and shows the error text; the rows stay', () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    expect(pageFailed(state)).toBe(true)
+    expect(state).toMatchObject({ loading: false, refreshing: false })
+    expect(state.request.pageNo).toBe(1)
+    expect(state.result?.records.length).toBe(10)
+  })
+
+  it('a reload stops the pull indicator without an error text', () => {
+    const state = createPaging<Row>()
+    startReload(state)
+    expect(pageFailed(state)).toBe(false)
+    expect(state).toMatchObject({ loading: false, refreshing: false })
+    expect(state.request.pageNo).toBe(1)
   })
 })
 

@@ -65,6 +65,18 @@ export function startLoadMore<T>(state: PagingState<T>, rules: PagingRules): boo
   return true
 }
 
+/**
+ * A page request that failed in transit. The list stays as it was; a further page gives its page number back,
+ * so that a tap on the error text asks for it again. True when the error text is to show.
+ */
+export function pageFailed<T>(state: PagingState<T>): boolean {
+  const further = !state.replace
+  if (further) state.request.pageNo = Math.max(1, state.request.pageNo - 1)
+  state.loading = false
+  state.refreshing = false
+  return further
+}
+
 /** Applies a page reply (undefined: no result) with the flags as they stand when it arrives. */
 export function applyPage<T>(state: PagingState<T>, reply: PageResult<T> | undefined, rules: PagingRules): void {
   const records = Array.isArray(reply?.records) ? reply.records : []

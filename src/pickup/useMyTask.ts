@@ -8,7 +8,7 @@ import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
 import { toastRed } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
-import { applyPage, createPaging, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
+import { applyPage, createPaging, loadedRecords, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
 import { useHeldPosition } from './position'
 import { createTimers } from './screenVisit'
 import { lookUpLocalCity } from './localCity'
@@ -56,13 +56,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     try {
       reply = await request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', { ...paging.request }, quiet)
     } catch {
-      // a transport failure keeps the list as it was; a failed further page can be asked for again by a tap
-      if (!paging.replace) {
-        paging.request.pageNo = Math.max(1, paging.request.pageNo - 1)
-        listError.value = true
-      }
-      paging.loading = false
-      paging.refreshing = false
+      if (pageFailed(paging)) listError.value = true
       return
     }
     if (!visiting) return

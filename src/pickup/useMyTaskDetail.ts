@@ -6,7 +6,7 @@ import { useSessionStore } from '@/core/stores'
 import { toastBlack } from '@/core/ui'
 import { arriveAtStore, returnOrder } from './cardActions'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
-import { applyPage, createPaging, loadedRecords, startLoadMore, startReload } from './paging'
+import { applyPage, createPaging, loadedRecords, pageFailed, startLoadMore, startReload } from './paging'
 import { useHeldPosition } from './position'
 import { ARRIVED_MAIN_STATUS, markOrdersArrived, routeThroughTask } from './taskCard'
 import type { OrderPage, OrderRecord, TaskRecord } from './records'
@@ -41,12 +41,7 @@ export function useMyTaskDetail(readItem: () => unknown) {
     try {
       reply = await request<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', { ...paging.request }, true)
     } catch {
-      if (!paging.replace) {
-        paging.request.pageNo = Math.max(1, paging.request.pageNo - 1)
-        listError.value = true
-      }
-      paging.loading = false
-      paging.refreshing = false
+      if (pageFailed(paging)) listError.value = true
       return
     }
     if (visiting) applyPage(paging, reply, 'orders')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bindRouter, call, decrypt, upload } from './GatewayClient'
+import { bindRouter, call, decrypt, postForm, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
 import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
@@ -195,6 +195,16 @@ describe('upload', () => {
     expect(useSessionStore().token).toBe('')
     expect(router.replace).toHaveBeenCalledWith('/login')
     expect(bridge.calls).toHaveLength(0)
+  })
+})
+
+describe('postForm', () => {
+  it('hands back the raw reply without toasts, and fails on an HTTP error', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('"cipher"')))
+    await expect(postForm(new FormData())).resolves.toBe('"cipher"')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 503 })))
+    await expect(postForm(new FormData())).rejects.toThrow('HTTP 503')
+    expect(toasts.loading).not.toHaveBeenCalled()
   })
 })
 

@@ -208,9 +208,17 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
   }
 }
 
+/**
+ * Posts a multipart form and hands back the raw reply text, with no toast and no code handling:
+ * for screens that read the reply themselves (with `decrypt`). Same time limit as `call`.
+ */
+export function postForm(form: FormData): Promise<string> {
+  return post({ body: form })
+}
+
 /** Base64 AES ciphertext to plaintext, for screens that post their own forms. */
 export function decrypt(text: string): string {
   return decryptText(unwrapBody(text), keys())
 }
 
-export const GatewayClient = { call, request, upload, decrypt, gatewayUrl }
+export const GatewayClient = { call, request, upload, postForm, decrypt, gatewayUrl }

@@ -5,6 +5,7 @@ export {
   call,
   request,
   upload,
+  postForm,
   decrypt,
   gatewayUrl,
   isScanCode,

@@ -2,10 +2,10 @@ import type { Router } from 'vue-router'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, usePasswordTypeStore, useSessionStore, useVersionStore } from '@/core/stores'
 import { confirmDialog } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
-import { isIosUserAgent } from '@/core/ui/userAgent'
 import { landingRoute } from './landing'
 import type { LoginResult } from './loginFlow'
 import { removeSavedLoginForm } from './savedLoginForm'
@@ -13,10 +13,6 @@ import { removeSavedLoginForm } from './savedLoginForm'
 /** Gateway replies carry `null` for "nothing"; only a present value counts as a result. */
 export function hasResult<T>(value: T | undefined | null): value is T {
   return value !== undefined && value !== null
-}
-
-function isAndroidUserAgent(ua = typeof navigator === 'undefined' ? '' : navigator.userAgent) {
-  return !isIosUserAgent(ua) && /android/i.test(ua)
 }
 
 /** Stores the session, tells the host and moves to the screen that fits the user. */
@@ -33,7 +29,7 @@ export async function completeLogin(result: LoginResult, phone: string, router: 
 
   PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: result.token, phone: result.userName, realName: result.realName })
     .catch(() => undefined)
-  if (isAndroidUserAgent()) {
+  if (MobileDeviceTypeUtils.getDeviceType() === 'android') {
     PluginBridge.toPlugin<{ statusBarHeight?: unknown }>(PluginName.GET_STATUS_BAR_HEIGHT)
       .then((reply) => {
         const height = Number(reply.statusBarHeight)

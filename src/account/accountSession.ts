@@ -4,7 +4,7 @@ import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, usePasswordTypeStore, useSessionStore, useVersionStore } from '@/core/stores'
-import { confirmDialog } from '@/core/ui/dialog'
+import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
 import { landingRoute } from './landing'
 import type { LoginResult } from './loginFlow'
@@ -66,11 +66,11 @@ async function logOutCall(): Promise<unknown> {
   }
 }
 
-/** The logout of the user centre and settings screens. */
-export async function confirmLogout(router: Router): Promise<void> {
+/** Asks, then logs out at the gateway and clears the session; stays put when the rider declines. */
+async function logOutOnConfirm(question: ConfirmOptions, forget: HostForget, router: Router): Promise<void> {
   let confirmed: boolean
   try {
-    confirmed = await confirmDialog({ title: '退出确认', message: '是否确定退出登录？', confirmButtonText: '确定退出', cancelButtonText: '取消' })
+    confirmed = await confirmDialog(question)
   } catch {
     toastRed('退出登录失败')
     return
@@ -80,32 +80,32 @@ export async function confirmLogout(router: Router): Promise<void> {
     toastRed('退出登陆失败')
     return
   }
-  clearSession('tokenCode')
+  clearSession(forget)
   await router.replace('/login')
+}
+
+/** The logout of the user centre and settings screens. */
+export async function confirmLogout(router: Router): Promise<void> {
+  return logOutOnConfirm(
+    { title: '退出确认', message: '是否确定退出登录？', confirmButtonText: '确定退出', cancelButtonText: '取消' },
+    'tokenCode',
+    router,
+  )
 }
 
 /** After a password login whose password has expired. The rider may also carry on logged in. */
 export async function offerPasswordChange(router: Router): Promise<void> {
   toastRed('密码已过期，请重新设置密码')
-  let confirmed: boolean
-  try {
-    confirmed = await confirmDialog({
+  return logOutOnConfirm(
+    {
       title: '提示',
       message: '您已超过三个月未修改登录密码，为账号安全请及时修改登录密码',
       confirmButtonText: '立即修改',
       cancelButtonText: '稍后修改',
-    })
-  } catch {
-    toastRed('退出登录失败')
-    return
-  }
-  if (!confirmed) return
-  if (!hasResult(await logOutCall())) {
-    toastRed('退出登陆失败')
-    return
-  }
-  clearSession('saveToken')
-  await router.replace('/login')
+    },
+    'saveToken',
+    router,
+  )
 }
 
 export function setPasswordMode(mode: string): void {

@@ -7,6 +7,7 @@ import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTyp
 import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
 import { toastRed } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
+import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
 import { applyPage, createPaging, loadedRecords, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
 import { useHeldPosition } from './position'
@@ -211,9 +212,9 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     if (order) Object.assign(order, patch)
   }
 
-  /** A returned order takes its whole task off the list. */
-  function removeTaskOf(orderId: string) {
-    if (!paging.result) return
+  /** "退回": a returned order takes its whole task off the list. */
+  async function returnEntry(orderId: string) {
+    if (!(await returnOrder(orderId)) || !paging.result) return
     paging.result.records = paging.result.records.filter((t) => !t.receiverList?.some((o) => o.orderId === orderId))
   }
 
@@ -311,7 +312,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     openMapOverview,
     openMergeTasks,
     patchOrder,
-    removeTaskOf,
+    returnEntry,
     /** Number of host listeners currently attached (visibility included). */
     listenerCount: () => stops.length,
   }

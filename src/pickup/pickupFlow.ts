@@ -79,14 +79,18 @@ export function startView(): PickupView {
 
 export type GatewayCall = (body: object | undefined, head: GatewayHead, quiet?: boolean) => Promise<unknown>
 
-export interface PickupDeps {
-  host: PickupHostKind
+/** What the pickup flow and the scan-and-print screen both take from the app (see flowDeps.ts). */
+export interface ScanDeps {
   call: GatewayCall
   /** The host plugin "scanCode". */
   scanCode(): Promise<{ code?: unknown }>
   toastRed(message: string): void
   toastBlack(message: string): void
   confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export interface PickupDeps extends ScanDeps {
+  host: PickupHostKind
   alert(options: AlertOptions): Promise<void>
   isOnline(): boolean
   /** The position the host screen holds (none while unknown). */

@@ -1,12 +1,11 @@
-import type { ConfirmOptions } from '@/core/ui/dialog'
 import {
   positiveFee,
   queryOrderDetail,
   recordWeight,
   weightConfirmOptions,
-  type GatewayCall,
   type InputWeightReport,
   type PrintSuccessReport,
+  type ScanDeps,
 } from './pickupFlow'
 import type { OrderDetail } from './records'
 
@@ -24,13 +23,7 @@ export function startScanPrint(): ScanPrintView {
   return { expressNbr: '', orderId: '', weight: '', detail: undefined, weightPopup: false, printPopup: false }
 }
 
-export interface ScanPrintDeps {
-  call: GatewayCall
-  scanCode(): Promise<{ code?: unknown }>
-  toastRed(message: string): void
-  toastBlack(message: string): void
-  confirm(options: ConfirmOptions): Promise<boolean>
-}
+export type ScanPrintDeps = ScanDeps
 
 export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = startScanPrint()) {
   async function scan(): Promise<void> {

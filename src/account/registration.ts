@@ -1,15 +1,11 @@
-import { decrypt, gatewayUrl } from '@/core/gateway/GatewayClient'
+import { decrypt, postForm } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 
 /** The registration screen posts its own forms and reads `result` without looking at the code. */
 export type FormPoster = (form: FormData) => Promise<string>
 
-export const postToGateway: FormPoster = async (form) => {
-  // eslint-disable-next-line no-restricted-globals -- the direct posts of registration skip the client's toast and code handling
-  const response = await fetch(gatewayUrl(), { method: 'POST', body: form })
-  if (!response.ok) throw new Error(`HTTP ${response.status}`)
-  return response.text()
-}
+// The direct posts of registration skip the client's toast and code handling.
+export const postToGateway: FormPoster = postForm
 
 export const CARD_FILE_NAME = 'shoujian.jpeg'
 

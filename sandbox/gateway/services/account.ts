@@ -1,18 +1,8 @@
-import { sm4 } from 'sm-crypto-v2'
+import { decryptPassword } from '../passwords'
 import { open, page, type ServiceMap } from '../service'
 import { SANDBOX_SMS_CODE } from '../world/world'
 import { validatePassword } from '../../../src/core/validators/validators'
 import { isValidIdCard, isValidName } from '../../../src/account/identityChecks'
-
-/** The password the client sent, SM4-ECB lower-case hex; undefined when it does not decrypt. */
-function decryptPassword(cipherHex: string, key: string): string | undefined {
-  if (!/^[0-9a-fA-F]+$/.test(cipherHex) || cipherHex.length % 32 !== 0) return undefined
-  try {
-    return sm4.decrypt(cipherHex.toLowerCase(), key, { mode: 'ecb', padding: 'pkcs#7' })
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * Agreement texts as the back office edits them. Each carries a script element and an inline handler

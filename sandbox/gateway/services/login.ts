@@ -1,10 +1,9 @@
-import { sm4 } from 'sm-crypto-v2'
+import { decryptPassword } from '../passwords'
+import { isMobile } from '../../../src/core/validators/validators'
 import { open, type ServiceMap } from '../service'
 import type { World } from '../world/world'
 import { SANDBOX_SMS_CODE } from '../world/world'
 import type { WorldUser } from '../world/types'
-
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** The login result record: what the client keeps as its current user. */
 export function loginResult(user: WorldUser, token: string): Record<string, unknown> {
@@ -30,16 +29,6 @@ export function demoAccounts(world: World): { phone: string; realName: string; n
     .map((u) => ({ phone: u.phone, realName: u.realName, note: u.note ?? '', ...(u.password ? { password: u.password } : {}) }))
 }
 
-/** The password the client sent, SM4-ECB lower-case hex; undefined when it does not decrypt. */
-function decryptPassword(cipherHex: string, key: string): string | undefined {
-  if (!/^[0-9a-fA-F]+$/.test(cipherHex) || cipherHex.length % 32 !== 0) return undefined
-  try {
-    return sm4.decrypt(cipherHex.toLowerCase(), key, { mode: 'ecb', padding: 'pkcs#7' })
-  } catch {
-    return undefined
-  }
-}
-
 function rememberDevice(user: WorldUser, body: Record<string, unknown>): void {
   user.lastDevice = {
     deviceToken: body.deviceToken ?? '',
@@ -56,7 +45,7 @@ export const services: ServiceMap = {
     const bySession = (smsType === '03' || smsType === '04') && !ctx.text('phone').trim()
     if (bySession && !ctx.user) return ctx.expired()
     const phone = bySession && ctx.user ? ctx.user.phone : ctx.text('phone').trim()
-    if (!MOBILE.test(phone)) return ctx.refuse('手机号格式错误')
+    if (!isMobile(phone)) return ctx.refuse('手机号格式错误')
     // The login code goes only to known accounts; the bank-card code goes to the number reserved at the bank.
     if (!smsType && !ctx.world.userByPhone(phone)) return ctx.refuse('该手机号未注册，请联系站点开通账号')
     if ((smsType === '03' || smsType === '04') && !ctx.world.userByPhone(phone)) return ctx.refuse('该手机号未注册')

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { isIosUserAgent } from './userAgent'
+import { DeviceType, MobileDeviceTypeUtils } from '../device/MobileDeviceTypeUtils'
 
 /**
  * While a text field has the focus the screen gets bottom padding equal to the
@@ -28,7 +28,7 @@ export function useKeyboardPadding() {
   function onBlur() {
     focused = false
     paddingBottom.value = 0
-    if (isIosUserAgent()) {
+    if (MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS) {
       if (blurTimer) clearTimeout(blurTimer)
       blurTimer = setTimeout(() => window.scrollTo(0, 0), 100)
     }

@@ -53,4 +53,9 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**', 'test/**', 'sandbox/**', 'scripts/**', 'bench/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  {
+    // test stubs stand in for several components, under their tag names
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/component-definition-name-casing': 'off' },
+  },
 )

@@ -59,7 +59,7 @@ export async function buildApp(root: string, outDir: string): Promise<BuildResul
     configFile: resolve(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false, sourcemap: process.env.BENCH_SOURCEMAP === '1' },
     plugins: [chunkReport(chunks)],
   })
   return { outDir, chunks }

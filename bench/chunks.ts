@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import type { ChunkInfo } from './build'
 
 export interface RouteChunk {
-  /** Route path(s) of the lazy screen, or the source file when no route names it (a lazy popup, say). */
+  /** Route path(s) of the lazy screen, the source file of a lazy part, or "shared <file>" for a shared chunk. */
   label: string
   source: string
   fileName: string
@@ -59,8 +59,9 @@ export function routeChunks(root: string, dir: string, chunks: ChunkInfo[], rout
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const initial = entryClosure(chunks)
   const out: RouteChunk[] = []
+  // every chunk the first screen does not load: lazy screens, lazy parts and the chunks they share
   for (const c of chunks) {
-    if (!c.isDynamicEntry || initial.has(c.fileName)) continue
+    if (initial.has(c.fileName)) continue
     const shared = new Set<string>()
     const visit = (name: string) => {
       for (const i of byName.get(name)?.imports ?? []) {
@@ -72,8 +73,9 @@ export function routeChunks(root: string, dir: string, chunks: ChunkInfo[], rout
     visit(c.fileName)
     const source = c.facadeModuleId ?? c.fileName
     const jsGzip = gzipSize(dir, c.fileName)
+    const shortName = source.replace(root + '/', '').replace(/^.*node_modules\//, '')
     out.push({
-      label: labels.get(source)?.join(', ') ?? source.replace(root + '/', ''),
+      label: labels.get(source)?.join(', ') ?? (c.isDynamicEntry ? shortName : `shared ${c.fileName.replace(/^assets\//, '')}`),
       source: source.replace(root + '/', ''),
       fileName: c.fileName,
       jsGzip,

@@ -15,6 +15,8 @@ export interface Variant {
   seed?: Record<string, string>
   /** The stand-in host shell; absent for the bare baseline page. */
   host?: HostPosition
+  /** Files the entry needs by static import (the rest is lazy); for marking the listing. */
+  initialFiles?: Set<string>
 }
 
 export interface Profile {
@@ -28,6 +30,8 @@ export interface RunMetrics {
   extra: Record<string, number>
   /** Sum of (duration − 50 ms) of the long tasks that start before the first screen + the settle window. */
   blocking: number
+  /** The same up to the last extra mark (the filled task list) + the settle window. */
+  blockingToLast: number
   longTasks: number
   jsGzip: number
   cssGzip: number
@@ -72,6 +76,7 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       shown: probe.shownAt,
       extra: probe.extra,
       blocking: 0,
+      blockingToLast: 0,
       longTasks: 0,
       jsGzip: 0,
       cssGzip: 0,
@@ -81,7 +86,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       thirdParty: [],
       gatewayCalls: 0,
     }
+    const last = Math.max(probe.shownAt, ...Object.values(probe.extra))
     for (const t of probe.longTasks) {
+      if (t.start < last + SETTLE_MS) metrics.blockingToLast += Math.max(0, t.duration - 50)
       if (t.start >= probe.shownAt + SETTLE_MS) continue
       metrics.longTasks += 1
       metrics.blocking += Math.max(0, t.duration - 50)
@@ -107,7 +114,7 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       else if (kind === 'font') metrics.fontBytes += bytes
       if (kind === 'js' || kind === 'css') {
         metrics.requests += 1
-        metrics.files.push(url.pathname)
+        metrics.files.push(variant.initialFiles && !variant.initialFiles.has(url.pathname.slice(1)) ? `${url.pathname} (lazy)` : url.pathname)
       }
     }
     return metrics
@@ -131,6 +138,7 @@ export interface VariantSummary {
   shown: number
   extra: Record<string, number>
   blocking: number
+  blockingToLast: number
   longTasks: number
   jsGzip: number
   cssGzip: number
@@ -158,6 +166,7 @@ export function summarise(variant: string, profile: string, runs: RunMetrics[]):
     shown: pick((m) => m.shown),
     extra: Object.fromEntries(extraNames.map((n) => [n, pick((m) => m.extra[n])])),
     blocking: pick((m) => m.blocking),
+    blockingToLast: pick((m) => m.blockingToLast),
     longTasks: pick((m) => m.longTasks),
     jsGzip: pick((m) => m.jsGzip),
     cssGzip: pick((m) => m.cssGzip),

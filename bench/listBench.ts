@@ -5,15 +5,15 @@ import { median } from './coldStart'
 import { probeScript, type HostPosition, type ScreenMark } from './probe'
 
 /**
- * Gives the rider `count` one-order tasks, copies of the rider's first task, so that a list can be paged
- * 50 times. Returns how many the rider holds afterwards.
+ * Gives the rider `count` more one-order tasks, copies of the rider's first task, so that a list can be
+ * paged 50 times. Returns how many the rider holds afterwards.
  */
 export function fillTasks(world: World, riderId: string, count: number): number {
   const mine = world.tasksOf(riderId)
   const template = mine[0]
   const order = template ? world.ordersOfTask(template)[0] : undefined
   if (!template || !order) throw new Error(`rider ${riderId} holds no task to copy`)
-  for (let i = mine.length; i < count; i++) {
+  for (let i = 0; i < count; i++) {
     const n = String(i + 1).padStart(4, '0')
     const mainId = `BENCH-M${n}`
     const orderId = `BENCH-O${n}`

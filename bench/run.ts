@@ -5,21 +5,22 @@
  * 127.0.0.1 beside the sandbox gateway, loads them in Chromium on a throttled phone profile and compares.
  * Prints everything, then exits non-zero when a budget line fails.
  *
- * BENCH_RUNS (default 11) sets the runs per variant; BENCH_SKIP_LIST=1 skips the list benchmark.
+ * BENCH_RUNS (default 11) sets the runs per variant and profile; BENCH_SKIP_LIST=1 skips the list
+ * benchmark, BENCH_SKIP_COLD=1 the cold-start runs.
  */
-import { writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GATEWAY_PATH } from '../src/core/gateway/envelope'
 import { startGateway } from '../sandbox/gateway/server'
 import { World } from '../sandbox/gateway/world/world'
 import { callGateway } from '../sandbox/gateway/client'
-import { buildApp, buildBaseline } from './build'
+import { buildApp, buildBaseline, type ChunkInfo } from './build'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
-import { entryCosts, markersIn, routeChunks, sandboxModules } from './chunks'
-import { fillTasks, listBench, type ListResult } from './listBench'
-import { startScriptServer, startStaticServer } from './serve'
+import { entryClosure, entryCosts, markersIn, routeChunks, sandboxModules } from './chunks'
+import { fillTasks, listBench } from './listBench'
+import { startMapServer, startStaticServer } from './serve'
 import { benchSettings } from './settings'
 import type { HostPosition } from './probe'
 
@@ -28,21 +29,18 @@ const PORTS = { app: 8900, baseline: 8901, gateway: 8902, map: 8903 } as const
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const RIDER_PHONE = '13800000001'
 const KIB = 1024
+/** Size of the stand-in map library fetched by the map loader (the real one is of this order). */
+const MAP_LIBRARY_BYTES = 150 * KIB
 
-/** How each first screen is recognised. */
+/** How each screen is recognised. */
 const MARKS = {
   baseline: { selector: '.baseline-submit', text: '提交' },
   login: { selector: 'button', text: '登录' },
+  // the task screen drawn: header, tab strip and list area (before the first page has come back)
   taskScreen: { selector: '.van-tabs', text: '待取货' },
+  // the list filled: the first task card
   taskCard: { selector: 'body', text: '任务单号：' },
 }
-
-/** Calls the loader's callback without installing a map: the app must carry on without one. */
-const MAP_STUB = `(function () {
-  var s = document.currentScript, m = s && /[?&]callback=([^&]+)/.exec(s.src);
-  var cb = m && window[decodeURIComponent(m[1])];
-  if (typeof cb === 'function') setTimeout(cb, 0);
-})();`
 
 const out = (line = '') => process.stdout.write(line + '\n')
 const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`
@@ -55,13 +53,15 @@ interface BudgetLine {
   value: string
   limit: string
   pass: boolean
+  /** Printed for the record; does not decide the exit code. */
+  info?: boolean
 }
 
 async function main(): Promise<void> {
   const started = Date.now()
-  const mapUrl = `http://127.0.0.1:${PORTS.map}/api`
-  const settings = benchSettings(mapUrl)
+  const settings = benchSettings(`http://127.0.0.1:${PORTS.map}/api`)
   Object.assign(process.env, settings)
+  const keys = { key: settings.VITE_ENVELOPE_AES_KEY, iv: settings.VITE_ENVELOPE_AES_IV }
 
   out('Building the app (production, throw-away settings) and the baseline page ...')
   const app = await buildApp(ROOT, resolve(ROOT, 'dist-bench/app'))
@@ -70,156 +70,196 @@ async function main(): Promise<void> {
   writeFileSync(resolve(ROOT, 'dist-bench/chunks.json'), JSON.stringify({ app: app.chunks, baseline: baseline.chunks }, null, 1))
 
   const world = new World()
-  const gateway = await startGateway({
-    keys: {
-      envelope: { key: settings.VITE_ENVELOPE_AES_KEY, iv: settings.VITE_ENVELOPE_AES_IV },
-      passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY,
-    },
-    world,
-    port: PORTS.gateway,
-  })
+  const gateway = await startGateway({ keys: { envelope: keys, passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY }, world, port: PORTS.gateway })
   const appServer = await startStaticServer({ dir: app.outDir, port: PORTS.app, proxy: { prefixes: [GATEWAY_PATH, '/__sandbox'], port: PORTS.gateway } })
   const baselineServer = await startStaticServer({ dir: baseline.outDir, port: PORTS.baseline })
-  // The real map script comes from a foreign host; this one answers late so that waiting on it would show.
-  const mapServer = await startScriptServer(PORTS.map, MAP_STUB, 1500)
-  const browser = await launchChromium()
+  const mapServer = await startMapServer(PORTS.map, 0, MAP_LIBRARY_BYTES)
   const lines: BudgetLine[] = []
 
-  try {
-    const keys = { key: settings.VITE_ENVELOPE_AES_KEY, iv: settings.VITE_ENVELOPE_AES_IV }
+  /** A rider signed in and online, as the app keeps it after a login. */
+  const signIn = async () => {
     const login = await callGateway(gateway.origin, keys, 'delivery/user/login', { phone: RIDER_PHONE, verificationCode: '123456' })
     const user = login.result as Record<string, unknown> & { token?: string }
     if (login.code !== 200 || !user?.token) throw new Error(`bench rider login failed: ${String(login.message)}`)
     await callGateway(gateway.origin, keys, 'delivery/user/loginSwitch', { onlineStatus: '02' }, { token: user.token })
-    const seed = signedInSeed(user.token, user)
-    const centre = world.city.centre
-    const host: HostPosition = { longitude: centre.longitude, latitude: centre.latitude, address: centre.address, city: world.city.cityName }
+    return signedInSeed(user.token, user)
+  }
+  const centre = world.city.centre
+  const host: HostPosition = { longitude: centre.longitude, latitude: centre.latitude, address: centre.address, city: world.city.cityName }
 
+  try {
+    if (process.env.BENCH_SKIP_COLD !== '1') {
+      const browser = await launchChromium()
+      try {
+        await coldStart(browser, await signIn())
+      } finally {
+        await browser.close()
+      }
+    }
+    routeReport()
+    if (process.env.BENCH_SKIP_LIST !== '1') {
+      const browser = await launchChromium()
+      try {
+        await listReport(browser)
+      } finally {
+        await browser.close()
+      }
+    }
+  } finally {
+    await Promise.all([appServer.close(), baselineServer.close(), mapServer.close(), gateway.close()])
+  }
+
+  out()
+  out('Budget (ratios to the baseline measured in this run)')
+  for (const l of lines) out(`  ${l.info ? 'INFO' : l.pass ? 'PASS' : 'FAIL'}  ${pad(l.what, 64)} ${pad(l.value, 30)} (${l.limit})`)
+  const failed = lines.filter((l) => !l.pass && !l.info).length
+  out()
+  out(`${failed ? `${failed} budget line(s) failed` : 'All budget lines pass'} (bench took ${Math.round((Date.now() - started) / 1000)} s)`)
+  process.exitCode = failed ? 1 : 0
+
+  async function coldStart(browser: Awaited<ReturnType<typeof launchChromium>>, seed: Record<string, string>) {
+    const appInitial = initialFiles(app.chunks)
     const variants: Variant[] = [
-      { name: 'baseline', url: baselineServer.url + '/', origin: baselineServer.url, files: baselineServer.files, mark: MARKS.baseline },
-      { name: 'app signed out', url: appServer.url + '/', origin: appServer.url, files: appServer.files, mark: MARKS.login, host },
+      { name: 'baseline', url: baselineServer.url + '/', origin: baselineServer.url, files: baselineServer.files, mark: MARKS.baseline, initialFiles: initialFiles(baseline.chunks) },
+      { name: 'app signed out', url: appServer.url + '/', origin: appServer.url, files: appServer.files, mark: MARKS.login, host, initialFiles: appInitial },
       {
         name: 'app signed in',
         url: appServer.url + '/',
         origin: appServer.url,
         files: appServer.files,
         mark: MARKS.taskScreen,
-        extraMarks: { cards: MARKS.taskCard },
+        extraMarks: { 'task cards': MARKS.taskCard },
         seed,
         host,
+        initialFiles: appInitial,
       },
     ]
     const profiles: Profile[] = [
       { name: '4× CPU + Slow 4G', throttle: { cpu: 4, network: SLOW_4G } },
       { name: '6× CPU, no network throttling', throttle: { cpu: 6 } },
     ]
-
     const summaries: VariantSummary[][] = []
     for (const profile of profiles) {
       process.stdout.write(`Measuring ${profile.name}: `)
       summaries.push(await measure(browser, variants, profile, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : done % 6 === 0 ? `${done} ` : '')))
     }
-
     out()
-    out(`Cold start, median of ${RUNS} runs after a warm-up, fresh context each run (phone viewport and UA)`)
+    out(`Cold start: medians of ${RUNS} runs after a warm-up, a fresh browser context each run, phone viewport and UA.`)
+    out('"1st screen": the frame that draws the login screen / the task screen; "blocking": long tasks over 50 ms')
+    out('up to 1 s after it; "→ list" counts them up to 1 s after the first task card.')
     for (const [i, profile] of profiles.entries()) printProfile(profile, summaries[i])
 
-    // Budget, first profile
     const [base, signedOut, signedIn] = summaries[0]
     const firstScreen = (s: VariantSummary, label: string) =>
       lines.push({ what: `first screen, ${label} (4× + Slow 4G)`, value: `${ms(s.shown)} = ${x(ratio(s.shown, base.shown))}`, limit: '≤ 1.35× baseline', pass: ratio(s.shown, base.shown) <= 1.35 })
     firstScreen(signedOut, 'signed out: login screen')
     firstScreen(signedIn, 'signed in: task screen')
+    const cards = signedIn.extra['task cards']
+    lines.push({
+      what: 'signed in: first task card (4× + Slow 4G)',
+      value: `${ms(cards)} = ${x(ratio(cards, base.shown))}`,
+      limit: 'two gateway round trips after the screen',
+      pass: true,
+      info: true,
+    })
     for (const s of [signedOut, signedIn]) {
       const who = s.variant.replace('app ', '')
+      const css = s.cssGzip + s.fontBytes
+      const baseCss = base.cssGzip + base.fontBytes
       lines.push({ what: `first-screen JS gzip, ${who}`, value: `${kib(s.jsGzip)} = ${x(ratio(s.jsGzip, base.jsGzip))}`, limit: '≤ 2× baseline', pass: ratio(s.jsGzip, base.jsGzip) <= 2 })
-      lines.push({ what: `first-screen CSS gzip, ${who}`, value: `${kib(s.cssGzip + s.fontBytes)} = ${x(ratio(s.cssGzip + s.fontBytes, base.cssGzip + base.fontBytes))}`, limit: '≤ 1.3× baseline', pass: ratio(s.cssGzip + s.fontBytes, base.cssGzip + base.fontBytes) <= 1.3 })
+      lines.push({ what: `first-screen CSS gzip (icon font inside), ${who}`, value: `${kib(css)} = ${x(ratio(css, baseCss))}`, limit: '≤ 1.3× baseline', pass: ratio(css, baseCss) <= 1.3 })
       lines.push({ what: `JS/CSS requests before the first screen, ${who}`, value: String(s.requests), limit: '≤ 2', pass: s.requests <= 2 })
       lines.push({ what: `long-task blocking during start, ${who} (4×)`, value: ms(s.blocking), limit: '≤ 200 ms', pass: s.blocking <= 200 })
     }
-  } finally {
-    await browser.close()
+    lines.push({ what: 'long-task blocking until the task list is filled (4×)', value: ms(signedIn.blockingToLast), limit: 'start + first page drawn', pass: true, info: true })
   }
 
-  // Lazy routes
-  const routes = routeChunks(ROOT, app.outDir, app.chunks, resolve(ROOT, 'src/core/shell/routes.ts'))
-  out()
-  out('Lazy chunks (gzip): own JS | its CSS | JS still to load when opened from the first screen')
-  for (const r of routes) out(`  ${pad(r.label, 48)} ${pad(kib(r.jsGzip), 10)} ${pad(kib(r.cssGzip), 10)} ${kib(r.toOpenGzip)}${r.sharedChunks.length ? `  (+ ${r.sharedChunks.join(', ')})` : ''}`)
-  const heavy = routes.filter((r) => r.jsGzip > 30 * KIB)
-  lines.push({ what: 'every lazy route chunk, JS gzip', value: heavy.length ? heavy.map((r) => `${r.label} ${kib(r.jsGzip)}`).join('; ') : `largest ${routes[0] ? kib(routes[0].jsGzip) : 'n/a'}`, limit: '≤ 30 KiB each', pass: heavy.length === 0 })
+  function routeReport() {
+    const routes = routeChunks(ROOT, app.outDir, app.chunks, resolve(ROOT, 'src/core/shell/routes.ts'))
+    out()
+    out('Lazy chunks (gzip): own JS | its CSS | JS still to load when opened from the first screen')
+    for (const r of routes) {
+      out(`  ${pad(r.label, 48)} ${pad(kib(r.jsGzip), 10)} ${pad(kib(r.cssGzip), 10)} ${kib(r.toOpenGzip)}${r.sharedChunks.length ? `  (+ ${r.sharedChunks.join(', ')})` : ''}`)
+    }
+    const heavy = routes.filter((r) => r.jsGzip > 30 * KIB)
+    const largest = routes[0]
+    lines.push({
+      what: 'every lazy chunk (routes and lazy parts), JS gzip',
+      value: heavy.length ? heavy.map((r) => `${r.label} ${kib(r.jsGzip)}`).join('; ') : largest ? `largest ${kib(largest.jsGzip)}` : 'none',
+      limit: '≤ 30 KiB each',
+      pass: heavy.length === 0,
+    })
 
-  out()
-  out('First-screen code by origin (entry closure, minified bytes before gzip)')
-  for (const c of entryCosts(ROOT, app.chunks).slice(0, 25)) out(`  ${pad(c.group, 48)} ${kib(c.bytes)}`)
+    out()
+    out('First-screen code by origin (entry chunk, minified bytes before gzip; the biggest 25)')
+    for (const c of entryCosts(ROOT, app.chunks).slice(0, 25)) out(`  ${pad(c.group, 48)} ${kib(c.bytes)}`)
 
-  const leaks = [...sandboxModules(ROOT, app.chunks), ...markersIn(appServer.files)]
-  out()
-  out(leaks.length ? `Stand-in code in the production build:\n  ${leaks.join('\n  ')}` : 'No sandbox, host emulator or map stand-in code in the production build.')
-  lines.push({ what: 'sandbox / emulator / map stand-in in the production build', value: leaks.length ? `${leaks.length} found` : 'none', limit: 'none', pass: leaks.length === 0 })
+    const leaks = [...sandboxModules(ROOT, app.chunks), ...markersIn(appServer.files)]
+    out()
+    out(leaks.length ? `Stand-in code in the production build:\n  ${leaks.join('\n  ')}` : 'No sandbox gateway, host emulator or map stand-in code in the production build.')
+    lines.push({ what: 'sandbox / emulator / map stand-in in the production build', value: leaks.length ? `${leaks.length} found` : 'none', limit: 'none', pass: leaks.length === 0 })
+  }
 
-  // List benchmark
-  if (process.env.BENCH_SKIP_LIST !== '1') {
-    const listBrowser = await launchChromium()
-    try {
-      const rider = world.userByPhone(RIDER_PHONE)!
-      const keys = { key: settings.VITE_ENVELOPE_AES_KEY, iv: settings.VITE_ENVELOPE_AES_IV }
-      fillTasks(world, rider.userId, 500)
-      const login = await callGateway(gateway.origin, keys, 'delivery/user/login', { phone: RIDER_PHONE, verificationCode: '123456' })
-      const user = login.result as Record<string, unknown> & { token: string }
-      await callGateway(gateway.origin, keys, 'delivery/user/loginSwitch', { onlineStatus: '02' }, { token: user.token })
-      const centre = world.city.centre
-      const host: HostPosition = { longitude: centre.longitude, latitude: centre.latitude, address: centre.address, city: world.city.cityName }
-      const results: ListResult[] = []
-      results.push(
-        await listBench(listBrowser, { name: 'task list', url: appServer.url + '/myTask', row: MARKS.taskCard, pages: 50, pageSize: 10 }, { cpu: 4 }, 3, signedInSeed(user.token, user), host),
-      )
-      out()
-      out('List benchmark (4× CPU, no network throttling, 3 runs): time to append a page of 10')
-      for (const r of results) {
-        if (r.error) {
-          out(`  ${r.name}: failed: ${r.error}`)
-        } else {
-          out(`  ${r.name}: ${r.curve.map((c) => `p${c.page} ${ms(c.ms)}`).join(', ')}`)
-        }
-        lines.push({ what: `${r.name}: append of page 50 vs page 2 (medians of 3 neighbouring pages)`, value: r.error ? 'failed' : `${ms(r.lastAppend)} / ${ms(r.firstAppend)} = ${x(r.ratio)}`, limit: '≤ 1.5×', pass: !r.error && r.ratio <= 1.5 })
-      }
-      out('  order history: no order history screen in this build yet; not benched')
-    } finally {
-      await listBrowser.close()
+  async function listReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+    const rider = world.userByPhone(RIDER_PHONE)
+    if (!rider) throw new Error(`no rider ${RIDER_PHONE} in the sandbox`)
+    fillTasks(world, rider.userId, 500)
+    const seed = await signIn()
+    out()
+    out('List benchmark (4× CPU, no network throttling, 3 runs): time from scrolling to the end to the frame with the next 10 rows')
+    const result = await listBench(browser, { name: 'task list', url: appServer.url + '/', row: MARKS.taskCard, pages: 50, pageSize: 10 }, { cpu: 4 }, 3, seed, host)
+    if (result.error) out(`  ${result.name}: failed: ${result.error}`)
+    else out(`  ${result.name}: ${result.curve.map((c) => `page ${c.page} ${ms(c.ms)}`).join(', ')}`)
+    lines.push({
+      what: `${result.name}: appending page 50 vs page 2`,
+      value: result.error ? 'failed' : `${ms(result.lastAppend)} / ${ms(result.firstAppend)} = ${x(result.ratio)}`,
+      limit: '≤ 1.5×',
+      pass: !result.error && result.ratio <= 1.5,
+    })
+    if (orderHistoryBuilt()) {
+      out('  order history: the screen exists now but has no list benchmark yet (its rows and sandbox pages are to be set up here)')
+      lines.push({ what: 'order history: appending page 50 vs page 2', value: 'not measured', limit: '≤ 1.5×', pass: true, info: true })
+    } else {
+      out('  order history: not built yet (its route still shows the placeholder); not benched')
+      lines.push({ what: 'order history: appending page 50 vs page 2', value: 'screen not built', limit: '≤ 1.5×', pass: true, info: true })
     }
   }
+}
 
-  await Promise.all([appServer.close(), baselineServer.close(), mapServer.close(), gateway.close()])
+/** The entry chunk, the chunks it imports statically and their CSS: what the first screen may load. */
+function initialFiles(chunks: ChunkInfo[]): Set<string> {
+  const initial = entryClosure(chunks)
+  return new Set([...initial, ...chunks.filter((c) => initial.has(c.fileName)).flatMap((c) => c.css)])
+}
 
-  out()
-  out('Budget')
-  for (const l of lines) out(`  ${l.pass ? 'PASS' : 'FAIL'}  ${pad(l.what, 66)} ${pad(l.value, 28)} (${l.limit})`)
-  const failed = lines.filter((l) => !l.pass).length
-  out()
-  out(`${failed ? `${failed} budget line(s) failed` : 'All budget lines pass'} (bench took ${Math.round((Date.now() - started) / 1000)} s)`)
-  process.exitCode = failed ? 1 : 0
+function orderHistoryBuilt(): boolean {
+  const routes = resolve(ROOT, 'src/core/shell/routes.ts')
+  if (!existsSync(routes)) return false
+  const line = readFileSync(routes, 'utf8').split('\n').find((l) => l.includes("name: 'UserCenterOrder'"))
+  return !!line && /import\(/.test(line)
 }
 
 function printProfile(profile: Profile, s: VariantSummary[]) {
   const base = s[0]
   out()
   out(`== ${profile.name}`)
-  out(`  ${pad('', 16)} ${pad('JS gzip', 11)} ${pad('CSS gzip', 11)} ${pad('req', 4)} ${pad('FCP', 9)} ${pad('1st screen', 11)} ${pad('range', 14)} ${pad('blocking', 9)} extra`)
+  out(`  ${pad('', 16)} ${pad('JS gzip', 10)} ${pad('CSS gzip', 10)} ${pad('req', 4)} ${pad('FCP', 8)} ${pad('1st screen', 11)} ${pad('min-max', 11)} ${pad('blocking', 9)} ${pad('→ list', 8)} task cards`)
   for (const v of s) {
-    const extra = Object.entries(v.extra).map(([k, val]) => `${k} ${ms(val)}`).join(', ')
+    const cards = v.extra['task cards']
     out(
-      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 11)} ${pad(kib(v.cssGzip + v.fontBytes), 11)} ${pad(String(v.requests), 4)} ${pad(ms(v.fcp), 9)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 14)} ${pad(ms(v.blocking), 9)} ${extra}`,
+      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 10)} ${pad(kib(v.cssGzip + v.fontBytes), 10)} ${pad(String(v.requests), 4)} ${pad(ms(v.fcp), 8)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 11)} ${pad(ms(v.blocking), 9)} ${pad(cards === undefined ? '' : ms(v.blockingToLast), 8)} ${cards === undefined ? '' : ms(cards)}`,
     )
   }
   for (const v of s.slice(1)) {
+    const cards = v.extra['task cards']
     out(
       `  ${v.variant} / baseline: JS ${x(ratio(v.jsGzip, base.jsGzip))}, CSS ${x(ratio(v.cssGzip + v.fontBytes, base.cssGzip + base.fontBytes))}, FCP ${x(ratio(v.fcp, base.fcp))}, first screen ${x(ratio(v.shown, base.shown))}` +
-        Object.entries(v.extra).map(([k, val]) => `, ${k} ${x(ratio(val, base.shown))}`).join(''),
+        (cards === undefined ? '' : `, task cards ${x(ratio(cards, base.shown))}`),
     )
   }
+  out('  loaded before the first screen:')
   for (const v of s) {
-    out(`  ${v.variant}: ${v.files.join(' ')}${v.thirdParty.length ? ` | third-party: ${v.thirdParty.join(' ')}` : ''}${v.gatewayCalls ? ` | gateway calls: ${v.gatewayCalls}` : ''}`)
+    out(`    ${v.variant}: ${v.files.join(' ')}${v.thirdParty.length ? ` | started, third-party: ${v.thirdParty.join(' ')}` : ''}${v.gatewayCalls ? ` | gateway calls started: ${v.gatewayCalls}` : ''}`)
   }
 }
 

@@ -2,6 +2,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { randomBytes } from 'node:crypto'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -112,10 +113,25 @@ function passThrough(req: IncomingMessage, res: ServerResponse, port: number) {
   req.pipe(upstream)
 }
 
-/** A stand-in for the third-party map script: answers after a delay, like a slow foreign host. */
-export async function startScriptServer(port: number, script: string, delayMs: number): Promise<RunningServer> {
-  const body = Buffer.from(script)
-  const server = createServer((_req, res) => {
+/**
+ * A stand-in for the foreign map host: `/api` answers (after `delayMs`) with a small loader that fetches
+ * `/getscript`, a script of `payloadBytes` that cannot be compressed, and then calls the page's callback
+ * without installing a map. That is the shape of the real service: a loader, then a big library.
+ */
+export async function startMapServer(port: number, delayMs: number, payloadBytes: number): Promise<RunningServer> {
+  const loader = Buffer.from(`(function () {
+  var s = document.currentScript, m = s && /[?&]callback=([^&]+)/.exec(s.src);
+  var lib = document.createElement('script');
+  lib.src = s.src.replace(/\/api\?.*$/, '/getscript');
+  lib.onload = lib.onerror = function () {
+    var cb = m && window[decodeURIComponent(m[1])];
+    if (typeof cb === 'function') cb();
+  };
+  document.head.appendChild(lib);
+})();`)
+  const library = Buffer.from(`window.__benchMapLibrary = ${JSON.stringify(randomBytes(Math.ceil(payloadBytes * 0.75)).toString('base64'))};`)
+  const server = createServer((req, res) => {
+    const body = (req.url ?? '').startsWith('/getscript') ? library : loader
     setTimeout(() => {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store' })
       res.end(body)

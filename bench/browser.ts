@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { CHROMIUM_HELP, chromiumFlags, findChromium } from '../e2e/chromium'
 
 /** A mid-range Android phone: the device riders mostly carry. */
 export const PHONE = {
@@ -13,26 +13,17 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path} (set CHROMIUM_PATH)`)
-  return path
-}
-
+/** The browser tests' Chromium and flags, with timers and rendering of the headless page kept at full rate. */
 export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_HELP)
   const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    // keep timers and rendering of the (headless) page at full rate
+    ...chromiumFlags(),
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
   ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  return chromium.launch({ executablePath, headless: true, args })
 }
 
 export interface Throttle {

@@ -134,3 +134,14 @@ export function markersIn(files: Map<string, { raw: Buffer }>): string[] {
   }
   return hits
 }
+
+/** Built CSS files carrying an @font-face of the Vant icon font (the font is inlined, so each is a full copy). */
+export function iconFontCopies(files: Map<string, { raw: Buffer }>): string[] {
+  const found: string[] = []
+  for (const [path, file] of files) {
+    if (!path.endsWith('.css')) continue
+    const copies = file.raw.toString('utf8').match(/@font-face\{[^}]*font-family:\s*["']?vant-icon/g)?.length ?? 0
+    for (let i = 0; i < copies; i++) found.push(path)
+  }
+  return found
+}

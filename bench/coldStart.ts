@@ -39,6 +39,8 @@ export interface RunMetrics {
   fontBytes: number
   /** JS and CSS requests of the app's own origin completed before the first screen. */
   requests: number
+  /** Of those, the ones the first screen does not need (a lazy chunk that happened to arrive in time). */
+  lazyRequests: number
   /** Those requests, for the listing. */
   files: string[]
   /** Requests to other origins (the map script) started before the first screen. */
@@ -82,9 +84,14 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       cssGzip: 0,
       fontBytes: 0,
       requests: 0,
+      lazyRequests: 0,
       files: [],
       thirdParty: [],
       gatewayCalls: 0,
+    }
+    if (process.env.BENCH_DEBUG === '1') {
+      const tasks = probe.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')
+      process.stderr.write(`\n[${variant.name} / ${profile.name}] shown ${Math.round(probe.shownAt)}, long tasks ${tasks}\n`)
     }
     const last = Math.max(probe.shownAt, ...Object.values(probe.extra))
     for (const t of probe.longTasks) {
@@ -114,7 +121,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       else if (kind === 'font') metrics.fontBytes += bytes
       if (kind === 'js' || kind === 'css') {
         metrics.requests += 1
-        metrics.files.push(variant.initialFiles && !variant.initialFiles.has(url.pathname.slice(1)) ? `${url.pathname} (lazy)` : url.pathname)
+        const lazy = !!variant.initialFiles && !variant.initialFiles.has(url.pathname.slice(1))
+        if (lazy) metrics.lazyRequests += 1
+        metrics.files.push(lazy ? `${url.pathname} (lazy)` : url.pathname)
       }
     }
     return metrics
@@ -144,6 +153,7 @@ export interface VariantSummary {
   cssGzip: number
   fontBytes: number
   requests: number
+  lazyRequests: number
   files: string[]
   thirdParty: string[]
   gatewayCalls: number
@@ -172,6 +182,7 @@ export function summarise(variant: string, profile: string, runs: RunMetrics[]):
     cssGzip: pick((m) => m.cssGzip),
     fontBytes: pick((m) => m.fontBytes),
     requests: pick((m) => m.requests),
+    lazyRequests: pick((m) => m.lazyRequests),
     files: typical?.files ?? [],
     thirdParty: typical?.thirdParty ?? [],
     gatewayCalls: pick((m) => m.gatewayCalls),

@@ -18,7 +18,7 @@ import { callGateway } from '../sandbox/gateway/client'
 import { buildApp, buildBaseline, type ChunkInfo } from './build'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
-import { entryClosure, entryCosts, markersIn, routeChunks, sandboxModules } from './chunks'
+import { entryClosure, entryCosts, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
 import { fillTasks, listBench } from './listBench'
 import { startMapServer, startStaticServer } from './serve'
 import { benchSettings } from './settings'
@@ -194,6 +194,9 @@ async function main(): Promise<void> {
     out('First-screen code by origin (entry chunk, minified bytes before gzip; the biggest 25)')
     for (const c of entryCosts(ROOT, app.chunks).slice(0, 25)) out(`  ${pad(c.group, 48)} ${kib(c.bytes)}`)
 
+    const fonts = iconFontCopies(appServer.files)
+    lines.push({ what: 'copies of the Vant icon font in the built CSS', value: `${fonts.length}${fonts.length ? ` (${[...new Set(fonts)].join(', ')})` : ''}`, limit: '1', pass: fonts.length <= 1 })
+
     const leaks = [...sandboxModules(ROOT, app.chunks), ...markersIn(appServer.files)]
     out()
     out(leaks.length ? `Stand-in code in the production build:\n  ${leaks.join('\n  ')}` : 'No sandbox gateway, host emulator or map stand-in code in the production build.')
@@ -243,11 +246,11 @@ function printProfile(profile: Profile, s: VariantSummary[]) {
   const base = s[0]
   out()
   out(`== ${profile.name}`)
-  out(`  ${pad('', 16)} ${pad('JS gzip', 10)} ${pad('CSS gzip', 10)} ${pad('req', 4)} ${pad('FCP', 8)} ${pad('1st screen', 11)} ${pad('min-max', 11)} ${pad('blocking', 9)} ${pad('→ list', 8)} task cards`)
+  out(`  ${pad('', 16)} ${pad('JS gzip', 10)} ${pad('CSS gzip', 10)} ${pad('req', 11)} ${pad('FCP', 8)} ${pad('1st screen', 11)} ${pad('min-max', 11)} ${pad('blocking', 9)} ${pad('→ list', 8)} task cards`)
   for (const v of s) {
     const cards = v.extra['task cards']
     out(
-      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 10)} ${pad(kib(v.cssGzip + v.fontBytes), 10)} ${pad(String(v.requests), 4)} ${pad(ms(v.fcp), 8)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 11)} ${pad(ms(v.blocking), 9)} ${pad(cards === undefined ? '' : ms(v.blockingToLast), 8)} ${cards === undefined ? '' : ms(cards)}`,
+      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 10)} ${pad(kib(v.cssGzip + v.fontBytes), 10)} ${pad(v.lazyRequests ? `${v.requests} (${v.lazyRequests} lazy)` : String(v.requests), 11)} ${pad(ms(v.fcp), 8)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 11)} ${pad(ms(v.blocking), 9)} ${pad(cards === undefined ? '' : ms(v.blockingToLast), 8)} ${cards === undefined ? '' : ms(cards)}`,
     )
   }
   for (const v of s.slice(1)) {

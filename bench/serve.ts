@@ -122,7 +122,7 @@ export async function startMapServer(port: number, delayMs: number, payloadBytes
   const loader = Buffer.from(`(function () {
   var s = document.currentScript, m = s && /[?&]callback=([^&]+)/.exec(s.src);
   var lib = document.createElement('script');
-  lib.src = s.src.replace(/\/api\?.*$/, '/getscript');
+  lib.src = s.src.split('/api?')[0] + '/getscript';
   lib.onload = lib.onerror = function () {
     var cb = m && window[decodeURIComponent(m[1])];
     if (typeof cb === 'function') cb();

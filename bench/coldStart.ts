@@ -91,7 +91,8 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
     }
     if (process.env.BENCH_DEBUG === '1') {
       const tasks = probe.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')
-      process.stderr.write(`\n[${variant.name} / ${profile.name}] shown ${Math.round(probe.shownAt)}, long tasks ${tasks}\n`)
+      const requests = probe.resources.map((r) => `${r.name.replace(variant.origin, '').replace(/\?.*$/, '').slice(-40)} ${Math.round(r.start)}-${Math.round(r.end)}`)
+      process.stderr.write(`\n[${variant.name} / ${profile.name}] shown ${Math.round(probe.shownAt)}, extra ${JSON.stringify(probe.extra)}, long tasks ${tasks}\n  ${requests.join('\n  ')}\n`)
     }
     const last = Math.max(probe.shownAt, ...Object.values(probe.extra))
     for (const t of probe.longTasks) {

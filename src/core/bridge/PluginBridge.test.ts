@@ -53,6 +53,20 @@ describe('direct handlers', () => {
     ])
   })
 
+  it.each([
+    ['a record', { success: true }, { success: true }],
+    ['a record as JSON text', '{"success":true}', { success: true }],
+    ['a plain text', '打印完成', '打印完成'],
+  ])('hands the printer answer over when it is %s', async (_name, answer, expected) => {
+    installFakeBridge({ printer: answer })
+    await expect(PluginBridge.printer('{}')).resolves.toEqual(expected)
+  })
+
+  it.each([['an empty text', ''], ['no answer', null]])('fails the printer on %s', async (_name, answer) => {
+    installFakeBridge({ printer: answer })
+    await expect(PluginBridge.printer('{}')).rejects.toThrow('调用printer插件失败，')
+  })
+
   it('does not crash when the token copy cannot be handed over', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     window.OrvexJSBridge = { call: () => { throw new Error('gone') } }

@@ -66,8 +66,16 @@ function failure(name: string, detail: unknown): Error {
   return new Error(`调用${name}插件失败，${describe(detail)}`)
 }
 
+/** The printer's answer is only shown to the rider, so any answer that is not empty counts. */
+function readAnyReply(answer: unknown): unknown {
+  const record = readReply(answer)
+  if (record) return record
+  if (answer == null || (typeof answer === 'string' && answer.trim() === '')) return undefined
+  return answer
+}
+
 /** Calls a host handler; completes with the reply record, fails when the bridge is absent, throws or answers empty. */
-function invoke<T>(handler: string, request: object, name: string): Promise<T> {
+function invoke<T>(handler: string, request: object, name: string, read: (answer: unknown) => unknown = readReply): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const bridge = window.OrvexJSBridge
     if (!bridge || typeof bridge.call !== 'function') {
@@ -79,8 +87,8 @@ function invoke<T>(handler: string, request: object, name: string): Promise<T> {
       bridge.call(handler, request, (answer: unknown) => {
         if (answered) return
         answered = true
-        const record = readReply(answer)
-        if (record) resolve(record as T)
+        const record = read(answer)
+        if (record !== undefined) resolve(record as T)
         else reject(failure(name, answer))
       })
     } catch (error) {
@@ -110,9 +118,9 @@ export class PluginBridge {
     }
   }
 
-  /** Sends the print record (JSON text) to the waybill printer; completes with the host's answer. */
-  static printer<T = HostRecord>(printRecordJson: string): Promise<T> {
-    return invoke<T>(DirectHandler.PRINTER, { params: printRecordJson }, DirectHandler.PRINTER)
+  /** Sends the print record (JSON text) to the waybill printer; completes with the host's answer, record or not. */
+  static printer<T = unknown>(printRecordJson: string): Promise<T> {
+    return invoke<T>(DirectHandler.PRINTER, { params: printRecordJson }, DirectHandler.PRINTER, readAnyReply)
   }
 
   /** Lets the rider pick a picture from the album; the reply carries `file` (Base64 PNG). */

@@ -267,6 +267,22 @@ describe('cards', () => {
     expect(taskRequests()).toHaveLength(1)
   })
 
+  it('a status the pickup flow writes into a loaded order shows on its card at once', async () => {
+    gateway = gatewayWith({ tasks: [task(1), task(2)] })
+    await show()
+    wrapper!.findComponent({ name: 'PickupFlowHost' }).vm.$emit('order-updated', 'O2', { status: '05' })
+    await flushPromises()
+    expect(buttonTexts(cards()[0])).toEqual(['取件', '扫码', '退回'])
+    expect(buttonTexts(cards()[1])).toEqual(['打印面单', '开始配送'])
+    expect(cards()[1].text()).toContain('配送中')
+  })
+
+  it('shows a short remark as "备注：…" on the card, without the fold', async () => {
+    gateway = gatewayWith({ tasks: [task(1, { receiverList: [{ ...task(1).receiverList[0], remark: '放门口' }] })] })
+    await show()
+    expect(cards()[0].find('.order-entry__remark').element.textContent).toBe('备注：放门口')
+  })
+
   it('returning the only order of a task removes the card', async () => {
     gateway = gatewayWith({ tasks: [task(1), task(2)] })
     await show()

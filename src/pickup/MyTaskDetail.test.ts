@@ -93,6 +93,13 @@ describe('task detail', () => {
     expect(wrapper!.text()).toContain('暂无数据')
   })
 
+  it('shows a remark in full as " 备注：…", however long', async () => {
+    const long = '请放在门卫室，'.repeat(10)
+    orders = [{ ...order(1), remark: '放门口' }, { ...order(2), remark: long }]
+    await show(task({ orderNum: 2 }))
+    expect(entries().map((e) => e.find('.order-entry__remark').element.textContent)).toEqual([' 备注：放门口', ` 备注：${long}`])
+  })
+
   it('a task with one order shows no "一键导航"', async () => {
     orders = [order(1)]
     await show(task({ orderNum: 1 }))

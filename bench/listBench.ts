@@ -67,6 +67,8 @@ async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize:
         if (performance.now() > deadline) throw new Error('no list rows appeared')
         await wait(50)
       }
+      // let the rest of the start-up (lazy parts, the map script) finish before timing anything
+      await wait(2000)
       const list = findRow()!.closest('.van-list')
       if (!list) throw new Error('rows are not inside an endless list (.van-list)')
       const rows = () => {

@@ -404,6 +404,8 @@ export class StandInMap implements BMapMap {
       fadeAnimation: false,
       scrollWheelZoom: false,
       dragging: true,
+      // no glide after a drag: a pan ends where the pointer lets go, so what tests measure is repeatable
+      inertia: false,
       doubleClickZoom: true,
       touchZoom: true,
       minZoom: options.minZoom ?? 3,

@@ -273,7 +273,7 @@ describe('cards', () => {
     wrapper!.findComponent({ name: 'PickupFlowHost' }).vm.$emit('order-updated', 'O2', { status: '05' })
     await flushPromises()
     expect(buttonTexts(cards()[0])).toEqual(['取件', '扫码', '退回'])
-    expect(buttonTexts(cards()[1])).toEqual(['打印面单', '开始配送'])
+    expect(cards()[1].findAll('.van-button__text').map((b) => b.element.textContent)).toEqual([' 打印面单 ', ' 开始配送 '])
     expect(cards()[1].text()).toContain('配送中')
   })
 

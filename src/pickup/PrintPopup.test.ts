@@ -28,6 +28,17 @@ describe('PrintPopup', () => {
     expect(alert).toHaveBeenCalledWith(JSON.stringify({ code: '0', msg: '打印成功' }))
   })
 
+  it('shows a plain-text printer answer in the alert too', async () => {
+    installFakeBridge({ printer: '打印机未连接' })
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    const wrapper = mount(PrintPopup, { props: { detail: detail() } })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith(JSON.stringify('打印机未连接'))
+    expect(wrapper.emitted('printSuccessChange')).toHaveLength(1)
+  })
+
   it('reports the print without waiting for a host that has not answered yet', async () => {
     installFakeBridge({})
     const wrapper = mount(PrintPopup, { props: { detail: detail() } })

@@ -113,6 +113,18 @@ describe('TuoTouPopup', () => {
     ])
   })
 
+  it('adds nothing and says nothing when the upload fails in transit', async () => {
+    setActivePinia(createPinia())
+    installFakeBridge({ camera: { file: 'iVBORw0KGgo=' } })
+    installFakeGateway({ 'delivery/base/upload': () => new Response('not an envelope') })
+    const wrapper = mountPopup({ pickupImgFlag: '1' }, true)
+    await wrapper.find('[aria-label="添加照片"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.photo-grid__thumb')).toHaveLength(0)
+    expect(toastRed).not.toHaveBeenCalled()
+    expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(true)
+  })
+
   it('ends the attempt with its close icon', async () => {
     const wrapper = mountPopup({ pickupImgFlag: '1' })
     await wrapper.find('.van-popup__close-icon').trigger('click')

@@ -61,6 +61,8 @@ export function useMessageList(deps: MessageListDeps) {
       return
     }
     if (!page) {
+      // held like a failed page: the list must not ask again by itself while the rider is sent to login
+      state.error = true
       deps.onNoResult()
       return
     }

@@ -99,8 +99,8 @@ async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize:
           })
           observer.observe(list, { childList: true })
         })
+        // as a finger would: the scroll event follows on its own
         scroller.scrollTop = scroller.scrollHeight
-        scroller.dispatchEvent(new Event('scroll'))
         await appended
         times.push((await frame()) - start)
       }

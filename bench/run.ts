@@ -27,6 +27,7 @@ import type { HostPosition } from './probe'
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const PORTS = { app: 8900, baseline: 8901, gateway: 8902, map: 8903 } as const
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const LIST_RUNS = 5
 const RIDER_PHONE = '13800000001'
 const KIB = 1024
 /** Size of the stand-in map library fetched by the map loader (the real one is of this order). */
@@ -209,12 +210,12 @@ async function main(): Promise<void> {
     fillTasks(world, rider.userId, 500)
     const seed = await signIn()
     out()
-    out('List benchmark (4× CPU, no network throttling, 3 runs): time from scrolling to the end to the frame with the next 10 rows')
-    const result = await listBench(browser, { name: 'task list', url: appServer.url + '/', row: MARKS.taskCard, pages: 50, pageSize: 10 }, { cpu: 4 }, 3, seed, host)
+    out(`List benchmark (4× CPU, no network throttling, ${LIST_RUNS} runs): time from scrolling to the end to the frame with the next 10 rows`)
+    const result = await listBench(browser, { name: 'task list', url: appServer.url + '/', row: MARKS.taskCard, pages: 50, pageSize: 10 }, { cpu: 4 }, LIST_RUNS, seed, host)
     if (result.error) out(`  ${result.name}: failed: ${result.error}`)
     else out(`  ${result.name}: ${result.curve.map((c) => `page ${c.page} ${ms(c.ms)}`).join(', ')}`)
     lines.push({
-      what: `${result.name}: appending page 50 vs page 2`,
+      what: `${result.name}: appending pages 48-50 vs pages 2-4`,
       value: result.error ? 'failed' : `${ms(result.lastAppend)} / ${ms(result.firstAppend)} = ${x(result.ratio)}`,
       limit: '≤ 1.5×',
       pass: !result.error && result.ratio <= 1.5,

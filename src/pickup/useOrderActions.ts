@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useSessionStore } from '@/core/stores'
@@ -15,19 +15,35 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
   const router = useRouter()
   const pickup = ref<InstanceType<typeof PickupFlowHost> | null>(null)
 
+  /** The pickup host may still be loading when the first tap comes; the tap waits for it instead of being lost. */
+  function whenHost(): Promise<InstanceType<typeof PickupFlowHost>> {
+    if (pickup.value) return Promise.resolve(pickup.value)
+    return new Promise((resolve) => {
+      const stop = watch(pickup, (host) => {
+        if (!host) return
+        stop()
+        resolve(host)
+      })
+    })
+  }
+
+  async function scanToPickup() {
+    ;(await whenHost()).scanToPickup()
+  }
+
   async function onOrderAction(task: TaskRecord, order: OrderRecord, button: OrderButton) {
     switch (button) {
       case 'pickup':
-        pickup.value?.startPickupFromCard(task, order)
+        ;(await whenHost()).startPickupFromCard(task, order)
         break
       case 'scan':
-        pickup.value?.scanToPickup()
+        await scanToPickup()
         break
       case 'return':
         await returnEntry(order.orderId)
         break
       case 'print':
-        pickup.value?.showPrintForOrder(order.orderId)
+        ;(await whenHost()).showPrintForOrder(order.orderId)
         break
       case 'deliver':
         await startDelivery(router, order, task.print_flag, task.mainId)
@@ -35,7 +51,7 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
     }
   }
 
-  return { pickup, onOrderAction }
+  return { pickup, onOrderAction, scanToPickup }
 }
 
 /**

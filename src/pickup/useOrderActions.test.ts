@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useOrderActions } from './useOrderActions'
+import type { OrderRecord, TaskRecord } from './records'
+
+function mountActions() {
+  let actions!: ReturnType<typeof useOrderActions>
+  const Screen = defineComponent({
+    setup() {
+      actions = useOrderActions(async () => undefined)
+      return () => h('div')
+    },
+  })
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] })
+  mount(Screen, { global: { plugins: [router] } })
+  return actions
+}
+
+const task = { mainId: 'M1' } as TaskRecord
+const order = { orderId: 'O1' } as OrderRecord
+
+describe('order actions while the pickup host is still loading', () => {
+  it.each([
+    ['pickup', 'startPickupFromCard'],
+    ['scan', 'scanToPickup'],
+    ['print', 'showPrintForOrder'],
+  ] as const)('a tap on %s waits for the host instead of being lost', async (button, method) => {
+    const actions = mountActions()
+    const done = actions.onOrderAction(task, order, button)
+    await flushPromises()
+    const host = { startPickupFromCard: vi.fn(), scanToPickup: vi.fn(), showPrintForOrder: vi.fn() }
+    actions.pickup.value = host as never
+    await done
+    expect(host[method]).toHaveBeenCalledTimes(1)
+  })
+
+  it('the header scan reaches a host that is already there at once', async () => {
+    const actions = mountActions()
+    const host = { scanToPickup: vi.fn() }
+    actions.pickup.value = host as never
+    await actions.scanToPickup()
+    expect(host.scanToPickup).toHaveBeenCalledTimes(1)
+  })
+})

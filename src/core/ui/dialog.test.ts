@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { confirmDialog } from './dialog'
 
 async function tap(selector: string) {
@@ -24,5 +24,18 @@ describe('confirmDialog', () => {
     expect(dialog.textContent).toContain('<img src=x onerror=alert(1)>')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await asked
+  })
+})
+
+describe('confirmDialog failures', () => {
+  it('fails when the dialog cannot be shown, so the caller can say so', async () => {
+    vi.resetModules()
+    vi.doMock('vant', async (original) => ({
+      ...(await original<typeof import('vant')>()),
+      showConfirmDialog: () => Promise.reject(new Error('no dialog')),
+    }))
+    const { confirmDialog: broken } = await import('./dialog')
+    await expect(broken({ message: '确认退出？' })).rejects.toThrow('no dialog')
+    vi.doUnmock('vant')
   })
 })

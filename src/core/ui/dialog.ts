@@ -15,7 +15,10 @@ export interface ConfirmOptions {
   className?: string
 }
 
-/** Asks a question; true when confirmed, false when cancelled. Message text is never read as HTML. */
+/**
+ * Asks a question; true when confirmed, false when cancelled. Fails only when the dialog cannot be shown.
+ * Message text is never read as HTML.
+ */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   try {
     await showConfirmDialog({
@@ -29,8 +32,10 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       allowHtml: false,
     })
     return true
-  } catch {
-    return false
+  } catch (reason) {
+    // Vant answers a tap on cancel (or a close) with the action's name; anything else is a real failure.
+    if (typeof reason === 'string') return false
+    throw reason
   }
 }
 

@@ -140,24 +140,11 @@ export function median(values: number[]): number {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
 }
 
-export interface VariantSummary {
+/** Medians of a variant's runs (the file list of the median run), with the run count and the spread. */
+export interface VariantSummary extends RunMetrics {
   variant: string
   profile: string
   runs: number
-  fcp: number
-  shown: number
-  extra: Record<string, number>
-  blocking: number
-  blockingToLast: number
-  longTasks: number
-  jsGzip: number
-  cssGzip: number
-  fontBytes: number
-  requests: number
-  lazyRequests: number
-  files: string[]
-  thirdParty: string[]
-  gatewayCalls: number
   /** Spread of the first-screen time: [min, max]. */
   shownRange: [number, number]
 }

@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { endScreenDialogsOnLeave } from '../ui/dialog'
 import { usePasswordTypeStore } from '../stores/passwordType'
 import { useSessionStore } from '../stores/session'
 import { guardTarget } from './guard'
@@ -20,5 +21,6 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(),
     if (decision.redirect) return { path: decision.redirect, replace: true }
     return true
   })
+  endScreenDialogsOnLeave(router)
   return router
 }

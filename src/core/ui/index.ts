@@ -1,4 +1,5 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyView } from '../lazy'
+
 
 export { toastRed, toastGreen, toastBlack, toastGrey, showLoading, closeToast, type ToastOptions } from './toast'
 export {
@@ -17,4 +18,4 @@ export {
 } from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
 // Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.
-export const SafeHtml = defineAsyncComponent(() => import('./SafeHtml.vue'))
+export const SafeHtml = lazyView(() => import('./SafeHtml.vue'))

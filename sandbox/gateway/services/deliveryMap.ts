@@ -5,8 +5,7 @@ import { openOrdersOf, orderRecord, taskRecord } from './tasks'
 
 /**
  * `delivery/order/taskDetailsQuery2`, the task query of the maps and of merging:
- *   {id}                               the one task, every order of it (the map shows final states too);
- *                                      no result once none of its orders is open ("订单已全部完成配送")
+ *   {id}                               the one task, every order of it (the map shows final states too)
  *   {} (no id, no customerId)          every current task of the rider, every order of each (the overview)
  *   {customerId, longitude, latitude}  the rider's current tasks at that merchant, open orders only (merging);
  *                                      the position is not checked
@@ -35,7 +34,6 @@ function taskDetailsQuery2(ctx: HandlerContext) {
   if (id) {
     const task = ctx.world.taskById(id)
     if (!task || task.riderId !== ctx.user.userId) return ctx.refuse('任务不存在')
-    if (openOrdersOf(ctx.world, task).length === 0) return ctx.ok(null)
     return ctx.ok([mapTaskRecord(ctx.world, task, 'all')])
   }
   const customerId = ctx.text('customerId')

@@ -285,6 +285,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     await context?.close()
     context = undefined
     page = undefined
+    // A request the gateway could not read is a fault of the app's protocol code, whatever the screen showed.
+    const refused = gw.state.received.filter((r) => r.kind === 'malformed')
+    if (refused.length) throw new Error(`the gateway refused ${refused.length} request(s): ${refused.map((r) => r.error).join('; ')}`)
   })
 
   afterAll(async () => {

@@ -30,7 +30,7 @@ async function start(): Promise<void> {
       installMapStandIn(callbackName)
     })
   }
-  await startApp({ extraRoutes: sandboxRoutes })
+  await startApp({ extraRoutes: sandboxRoutes, surfaceUnhandledErrors: true })
 }
 
 void start()

@@ -11,11 +11,14 @@ import { routes } from './routes'
 export interface StartOptions {
   /** Routes added to the app's own table (pages that only a development build carries). */
   extraRoutes?: RouteRecordRaw[]
+  /** Lets an error that no component handled reach the page, where a browser test sees it. */
+  surfaceUnhandledErrors?: boolean
 }
 
 /** Creates the stores, installs the routes and the guard, and mounts the root view. */
 export async function startApp(options: StartOptions = {}): Promise<void> {
   const app = createApp(App)
+  if (options.surfaceUnhandledErrors) app.config.throwUnhandledErrorInProduction = true
   const pinia = createPinia()
   app.use(pinia)
   // Restores the saved session before the guard first reads it.

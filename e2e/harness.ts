@@ -46,6 +46,8 @@ export interface FaultInput {
   funcCode?: string
   funcCodes?: string[]
   times?: number
+  /** For the `answer` mode: the record (or any JSON value) sent in place of the reply. */
+  answer?: unknown
 }
 
 export interface GatewayHelpers {

@@ -7,7 +7,7 @@ import { extname, resolve, sep } from 'node:path'
 import { cbc } from '@noble/ciphers/aes.js'
 import { GATEWAY_PATH, base64ToBytes, encryptText, stripZeros } from '../../src/core/gateway/envelope'
 import type { SandboxKeys } from './env'
-import { FaultBoard, hostile, stripHostile, type FaultMode } from './faults'
+import { FaultBoard, hostile, stripHostile, type FaultMode, type FaultRule } from './faults'
 import { Answer, isOpenService, makeContext, type GatewayAnswer, type HandlerContext, type ServiceMap } from './service'
 import { registry as defaultRegistry } from './services'
 import { World } from './world/world'
@@ -120,7 +120,13 @@ function sendAnswer(c: Context<Env>, answer: GatewayAnswer, state: GatewayState)
 }
 
 /** Turns the answer into what the fault mode sends; undefined when the mode sends no answer at all. */
-async function deliver(c: Context<Env>, state: GatewayState, mode: FaultMode | undefined, answer: () => Promise<GatewayAnswer>, entry: Omit<ReceivedRequest, 'seq' | 'at'>): Promise<Response> {
+async function deliver(c: Context<Env>, state: GatewayState, rule: FaultRule | undefined, answer: () => Promise<GatewayAnswer>, entry: Omit<ReceivedRequest, 'seq' | 'at'>): Promise<Response> {
+  const mode = rule?.mode
+  if (mode === 'answer') {
+    state.record({ ...entry, fault: mode, answer: rule?.answer as GatewayAnswer })
+    const text = encryptText(JSON.stringify(rule?.answer ?? null), state.keys.envelope)
+    return c.body(JSON.stringify(text), 200, { 'Content-Type': 'application/json; charset=utf-8' })
+  }
   if (mode === 'never-reply') {
     state.record({ ...entry, fault: mode })
     return new Promise<Response>((release) => {
@@ -287,7 +293,7 @@ async function handleUpload(c: Context<Env>, state: GatewayState): Promise<Respo
   const user = state.world.userByToken(token)
   const body = { fileName, fileContent: file ? { name: file.name, type: file.type, size: file.size } : field('fileContent') }
   const entry = { kind: 'upload' as const, funcCode, requestType: 'form', token, userPhone: user?.phone, head: { funcCode, token }, body }
-  const mode = state.faults.take(funcCode)
+  const rule = state.faults.takeRule(funcCode)
 
   const answer = async (): Promise<GatewayAnswer> => {
     if (funcCode !== 'delivery/base/upload' && funcCode !== 'delivery/base/cardORC') {
@@ -309,7 +315,7 @@ async function handleUpload(c: Context<Env>, state: GatewayState): Promise<Respo
     if (funcCode === 'delivery/base/cardORC') return new Answer(200, '识别成功', { id, body: { ...OCR_SAMPLE } })
     return new Answer(200, '上传成功', id)
   }
-  return deliver(c, state, mode, answer, entry)
+  return deliver(c, state, rule, answer, entry)
 }
 
 const MIME: Record<string, string> = {
@@ -394,8 +400,9 @@ export function createGateway(options: GatewayOptions): { app: Hono<Env>; state:
       head,
       body,
     }
-    const mode = state.faults.take(funcCode)
-    const response = await deliver(c, state, mode, () => dispatch(state, funcCode, head, body, token), entry)
+    const rule = state.faults.takeRule(funcCode)
+    const mode = rule?.mode
+    const response = await deliver(c, state, rule, () => dispatch(state, funcCode, head, body, token), entry)
     if (options.verbose) {
       const last = state.received[state.received.length - 1]
       console.log(`gateway ${funcCode} → ${mode ? `fault ${mode}` : String(last?.answer?.code ?? '')}`)

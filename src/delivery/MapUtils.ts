@@ -12,7 +12,8 @@ import { startDelivery } from '@/pickup/cardActions'
 import { labelHtml } from '@/core/map'
 import { createCustomInfoOverlay, type CustomInfoOverlay, type InfoButton } from './CustomInfoOverlay'
 import { measureLabels, type LabelToMeasure } from './labelMeasure'
-import { coordinate, placeOf, receiverSlots, shownText, type MapReceiver, type MapTask } from './mapRecords'
+import { coordinate, placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
+import { displayText } from '@/core/format/text'
 import {
   DEFAULT_SENDER_POINT,
   DELIVER_BUTTON,
@@ -176,7 +177,7 @@ export class MapUtils {
 
   /** Text cut into runs of at most `runLength` characters, one per line, as label markup that shows the text as typed. */
   static formatText(text: unknown, runLength = 10): string {
-    const shown = shownText(text)
+    const shown = displayText(text)
     if (shown === '') return ''
     const size = Math.max(1, Math.floor(runLength))
     const runs: string[] = []
@@ -218,7 +219,7 @@ export class MapUtils {
       const height = spec.height ?? 40
       const html = MapUtils.formatText(spec.text)
       const style: MapLabelStyle =
-        spec.markerType === 1 ? numberLabelStyle(shownText(spec.text), width) : { ...BUBBLE_STYLE, backgroundColor: spec.colour }
+        spec.markerType === 1 ? numberLabelStyle(displayText(spec.text), width) : { ...BUBBLE_STYLE, backgroundColor: spec.colour }
       return { spec, width, height, html, style }
     })
     const measured = prepared.filter((p) => p.spec.markerType !== -1)
@@ -321,7 +322,7 @@ export class MapUtils {
       image: MapUtils.SENDER_PIN,
       point: MapUtils.senderPoint(api, task),
       colour: SENDER_COLOUR,
-      text: shownText(task.senderAddr),
+      text: displayText(task.senderAddr),
       markerType: 0,
     })
   }

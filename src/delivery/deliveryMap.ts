@@ -18,7 +18,8 @@ import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
 import { requireBMap } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
 import { MapUtils, type MarkerSpec } from './MapUtils'
-import { placeOf, receiverSlots, shownText, type MapReceiver, type MapTask } from './mapRecords'
+import { placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
+import { displayText } from '@/core/format/text'
 import { firstOpenReceiver, isDrawnReceiver, receiverLook, type PinKind } from './markerRules'
 import merchantPin from './assets/merchant.svg'
 import completedPin from './assets/completed.svg'
@@ -85,7 +86,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
     deliveryShown.value = toggle ? !deliveryShown.value : true
   }
 
-  const tapReceiver = (receiver: MapReceiver) => () => openDelivery(shownText(receiver.orderId), true)
+  const tapReceiver = (receiver: MapReceiver) => () => openDelivery(displayText(receiver.orderId), true)
 
   function receiverSpecs(api: MapNamespace, task: MapTask): MarkerSpec[] {
     const specs: MarkerSpec[] = []
@@ -127,7 +128,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
       if (merchant) {
         const point = new api.Point(merchant.lng, merchant.lat)
         map.centerAndZoom(point, 12)
-        if (shownText(task.customerAddress).trim() !== '') {
+        if (displayText(task.customerAddress).trim() !== '') {
           MapUtils.addMarkers(map, { image: merchantPin, point, width: 40, height: 50, colour: '', text: '', markerType: -1 })
         }
       }
@@ -180,7 +181,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
     }
     tasks.value = list
     draw(list)
-    if (query.orderItemId !== '' && receiverSlots(list[0]).some((r) => r && shownText(r.orderId) === query.orderItemId)) {
+    if (query.orderItemId !== '' && receiverSlots(list[0]).some((r) => r && displayText(r.orderId) === query.orderItemId)) {
       openDelivery(query.orderItemId, true)
     }
   }
@@ -207,7 +208,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
       return
     }
     const next = firstOpenReceiver(receiverSlots(list[0]).filter((r): r is MapReceiver => !!r))
-    if (next) openDelivery(shownText(next.orderId), false)
+    if (next) openDelivery(displayText(next.orderId), false)
   }
 
   function orderRecorded() {
@@ -233,7 +234,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
 
   function selectedReceiver() {
     const id = selectedOrderId.value
-    return receiverSlots(tasks.value?.[0]).find((r) => r && shownText(r.orderId) === id)
+    return receiverSlots(tasks.value?.[0]).find((r) => r && displayText(r.orderId) === id)
   }
 
   return {

@@ -32,13 +32,6 @@ export function placeOf(lng: unknown, lat: unknown): { lng: number; lat: number 
   return x === undefined || y === undefined ? undefined : { lng: x, lat: y }
 }
 
-/** A reply field as text to show: text as it is, numbers written out, anything else (a record, nothing) empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The receiver list of a task by position (a slot that holds no record is undefined); empty when there is no list. */
 export function receiverSlots(task: MapTask | undefined): (MapReceiver | undefined)[] {
   const list: unknown = task?.receiverList

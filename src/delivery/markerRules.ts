@@ -1,7 +1,6 @@
 /** The drawing rules of the delivery maps that are tables: label sizes, receiver looks, info-bubble buttons. */
-import { OrderConstants } from '@/core/gateway/OrderConstants'
-import { isOpenStatus } from '@/core/gateway/OrderConstants'
-import { shownText } from './mapRecords'
+import { OrderConstants, isOpenStatus } from '@/core/gateway/OrderConstants'
+import { displayText } from '@/core/format/text'
 
 export const SENDER_COLOUR = 'rgb(62, 128, 249)'
 export const OPEN_RECEIVER_COLOUR = 'rgb(4, 176, 98)'
@@ -41,7 +40,7 @@ export function receiverLook(receiver: { status?: unknown; orderNum?: unknown; r
     case OrderConstants.ORDER_STATUS_07:
       return { pin: 'abnormal', label: '', text: '配送异常', colour: ABNORMAL_COLOUR }
     default:
-      return { pin: 'receiver', label: shownText(receiver.orderNum), text: shownText(receiver.receiverAddress), colour: OPEN_RECEIVER_COLOUR }
+      return { pin: 'receiver', label: displayText(receiver.orderNum), text: displayText(receiver.receiverAddress), colour: OPEN_RECEIVER_COLOUR }
   }
 }
 
@@ -99,8 +98,8 @@ export function infoBubbleLayout(status: unknown): InfoBubbleLayout {
 
 /** The text of a receiver's info bubble: mail number, then the address from the district on. */
 export function infoBubbleText(receiver: { expressNbr?: unknown; receiverAddress?: unknown; status?: unknown }): string {
-  const address = shownText(receiver.receiverAddress)
-  const lines = [shownText(receiver.expressNbr), address === '' ? '无' : withoutProvinceAndCity(address)]
+  const address = displayText(receiver.receiverAddress)
+  const lines = [displayText(receiver.expressNbr), address === '' ? '无' : withoutProvinceAndCity(address)]
   const { statusLine } = infoBubbleLayout(receiver.status)
   if (statusLine) lines.push(statusLine)
   return lines.join('\n')

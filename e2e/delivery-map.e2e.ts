@@ -182,4 +182,16 @@ describe('delivery map', () => {
     expect(await retry.count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
+
+  it('hostile text in the task reply stays text on the pins, the bubbles and the delivery sheet', async () => {
+    h.gateway.fault({ mode: 'hostile', funcCode: TASK_QUERY })
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
+    const page = h.page
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
+    await expect.poll(() => sheetMail(page).count()).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
+    expect(await page.locator('#allmap img, #allmap script, [data-test="delivery-sheet"] img').count()).toBe(0)
+    expect(h.pageErrors).toEqual([])
+  })
 })

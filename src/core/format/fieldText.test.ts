@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { dateTimeText, fieldText } from './fieldText'
+
+describe('fieldText', () => {
+  it.each([
+    ['a text', '鲜丰水果', '鲜丰水果'],
+    ['a number', 12, '12'],
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['a record', { name: 'x' }, ''],
+    ['a list', ['a'], ''],
+    ['not a number', Number.NaN, ''],
+  ])('%s', (_name, value, shown) => {
+    expect(fieldText(value)).toBe(shown)
+  })
+})
+
+describe('dateTimeText', () => {
+  it.each([
+    ['a gateway date-time', '2026-03-05 16:30:00', '2026-03-05 16:30:00'],
+    ['a date without time', '2026-03-05', '2026-03-05 00:00:00'],
+    ['a text that is no date', '昨天', '昨天'],
+    ['absent', undefined, ''],
+    ['a record', { time: 1 }, ''],
+  ])('%s', (_name, value, shown) => {
+    expect(dateTimeText(value)).toBe(shown)
+  })
+})

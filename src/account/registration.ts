@@ -9,6 +9,9 @@ export const postToGateway: FormPoster = postForm
 
 export const CARD_FILE_NAME = 'shoujian.jpeg'
 
+/** A card photo the gateway did not store (no id) is not kept. */
+export const UPLOAD_FAILED_TEXT = '照片上传失败，请重试'
+
 /** Host pictures arrive as Base64 that may be broken into lines. */
 export function cleanBase64(file: string): string {
   return file.replace(/[\r\n]/g, '')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { fieldText } from '@/core/format/fieldText'
 import { isMobile } from '@/core/validators/validators'
-import { failureText } from './failureText'
+import { failureText } from '@/core/gateway/failureText'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
 
 

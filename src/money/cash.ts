@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
 import { fieldText } from '@/core/format/fieldText'
 import { joinPhotoIds, type PhotoLists } from '@/core/photo/photoList'
-import { failureText } from './failureText'
+import { failureText } from '@/core/gateway/failureText'
 import { createPagedList, type Page } from './pagedList'
 
 /** The list type sent as `type`: "01" unpaid items, "02" settlement bills. */

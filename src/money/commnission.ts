@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
 import { fieldText } from '@/core/format/fieldText'
-import { failureText } from './failureText'
+import { failureText } from '@/core/gateway/failureText'
 import { createPagedList, type Page } from './pagedList'
 
 /** One delivery's commission; `sigeedTime` is the gateway's spelling of the signing time. */

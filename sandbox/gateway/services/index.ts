@@ -4,6 +4,7 @@ import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
 import { services as money } from './money'
+import { services as individuation } from './individuation'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -15,6 +16,7 @@ const modules: Record<string, ServiceMap> = {
   pickup,
   tasks,
   money,
+  individuation,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

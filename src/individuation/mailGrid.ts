@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 
 export interface MerchantOption {
@@ -12,8 +12,8 @@ export function merchantOptions(reply: unknown): MerchantOption[] {
   if (!Array.isArray(reply)) return []
   return reply.flatMap((entry: unknown) => {
     const m = (entry ?? {}) as Record<string, unknown>
-    const value = fieldText(m.customerId)
-    return value ? [{ text: fieldText(m.customerName), value }] : []
+    const value = displayText(m.customerId)
+    return value ? [{ text: displayText(m.customerName), value }] : []
   })
 }
 
@@ -58,8 +58,8 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     state.pickerShown = false
     const picked = selected.filter(Boolean)
     if (!picked.length) return
-    state.customerName = picked.map((o) => fieldText(o.text)).join(',')
-    state.customerId = picked.map((o) => fieldText(o.value)).join(',')
+    state.customerName = picked.map((o) => displayText(o.text)).join(',')
+    state.customerId = picked.map((o) => displayText(o.value)).join(',')
   }
 
   /** The query screen's route query, or nothing after "请选择商户". */
@@ -87,10 +87,10 @@ export type GridAnswer =
 /** The grid reply in one of its three forms; a failed or empty reply reads as no mail found. */
 export function gridAnswer(reply: unknown): GridAnswer {
   const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>
-  const address = fieldText(r.address)
+  const address = displayText(r.address)
   if (!address) return { kind: 'noMail' }
-  const overlayName = fieldText(r.overlayName)
-  const expressNbr = fieldText(r.expressNbr)
+  const overlayName = displayText(r.overlayName)
+  const expressNbr = displayText(r.expressNbr)
   return overlayName ? { kind: 'grid', overlayName, expressNbr, address } : { kind: 'noGrid', expressNbr }
 }
 

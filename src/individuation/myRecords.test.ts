@@ -3,7 +3,7 @@ import { detailListBase, readDetail, recordTitle, useMyRecords } from './myRecor
 
 describe('records list', () => {
   it('later pages keep the search that was asked, not what is typed meanwhile', async () => {
-    const fetchPage = vi.fn(async () => ({ records: [{ expressNbr: 'FL1' }], total: 2 }))
+    const fetchPage = vi.fn(async (_query: { expressNbr: string; pageNo: number; pageSize: number }) => ({ records: [{ expressNbr: 'FL1' }], total: 2 }))
     const records = useMyRecords({ fetchPage })
     records.state.search = 'FL1'
     await records.search()

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 import { createPagedList, type Page } from '@/money/pagedList'
 import { safeImageUrl } from './scenePhotos'
@@ -15,7 +15,7 @@ export interface SceneRecordRow {
 /** The one review status the screens act on. */
 export const REFUSED = '审核不通过'
 
-export const recordTitle = (record: SceneRecordRow) => `${fieldText(record.businessName)}-${fieldText(record.sceneName)}`
+export const recordTitle = (record: SceneRecordRow) => `${displayText(record.businessName)}-${displayText(record.sceneName)}`
 
 /** The records list: the search that was asked, paged; its later pages keep that search. */
 export function useMyRecords(deps: { fetchPage: (query: { expressNbr: string; pageNo: number; pageSize: number }) => Promise<Page<SceneRecordRow> | undefined> }) {
@@ -50,12 +50,12 @@ export function readDetail(reply: unknown): RecordDetail | undefined {
   const r = reply as Record<string, unknown>
   const list = Array.isArray(r.settingList) ? r.settingList : []
   return {
-    auditStatus: fieldText(r.auditStatus),
-    businessName: fieldText(r.businessName),
-    sceneName: fieldText(r.sceneName),
+    auditStatus: displayText(r.auditStatus),
+    businessName: displayText(r.businessName),
+    sceneName: displayText(r.sceneName),
     photos: list.map((entry: unknown) => {
       const s = (entry ?? {}) as Record<string, unknown>
-      return { settingName: fieldText(s.settingName), url: safeImageUrl(s.settingValue) }
+      return { settingName: displayText(s.settingName), url: safeImageUrl(s.settingValue) }
     }),
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 import type { CaptureResult } from '@/core/photo/PhotoUploader'
 
@@ -24,10 +24,10 @@ export function readSceneList(reply: unknown): SceneListResult | undefined {
   const scenes = Array.isArray(r.sceneList) ? r.sceneList : []
   const options = scenes.flatMap((scene: unknown) => {
     const s = (scene ?? {}) as Record<string, unknown>
-    const value = fieldText(s.sceneId)
-    return value ? [{ text: fieldText(s.sceneName), value }] : []
+    const value = displayText(s.sceneId)
+    return value ? [{ text: displayText(s.sceneName), value }] : []
   })
-  return { businessName: fieldText(r.businessName), expressNbr: fieldText(r.expressNbr), options }
+  return { businessName: displayText(r.businessName), expressNbr: displayText(r.expressNbr), options }
 }
 
 /** A photo setting of the chosen scene with the photo the rider took for it. */
@@ -46,7 +46,7 @@ export function readSceneConfig(reply: unknown): PhotoSetting[] | undefined {
   if (!Array.isArray(list)) return []
   return list.map((entry: unknown) => {
     const s = (entry ?? {}) as Record<string, unknown>
-    return { settingName: fieldText(s.settingName), isMust: fieldText(s.isMust), exampleUrl: fieldText(s.exampleUrl), pictureUrl: '', imageIds: '' }
+    return { settingName: displayText(s.settingName), isMust: displayText(s.isMust), exampleUrl: displayText(s.exampleUrl), pictureUrl: '', imageIds: '' }
   })
 }
 
@@ -69,7 +69,7 @@ export function sceneSettings(settings: readonly PhotoSetting[]) {
  * addresses, or paths of this app's origin.
  */
 export function safeImageUrl(value: unknown): string {
-  const text = fieldText(value).trim()
+  const text = displayText(value).trim()
   if (/^(https?:\/\/|data:image\/|blob:)/i.test(text)) return text
   if (text.startsWith('/') && !text.startsWith('//')) return text
   return ''
@@ -195,7 +195,7 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
     state.pickerShown = false
     const picked = selected.filter(Boolean)
     if (!picked.length) return
-    state.choice = { text: picked.map((o) => fieldText(o.text)).join(','), code: picked.map((o) => fieldText(o.value)).join(',') }
+    state.choice = { text: picked.map((o) => displayText(o.text)).join(','), code: picked.map((o) => displayText(o.value)).join(',') }
   }
 
   function back() {

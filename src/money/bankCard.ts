@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { isMobile } from '@/core/validators/validators'
 import { failureText } from '@/core/gateway/failureText'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
@@ -75,8 +75,8 @@ export function bankOptions(reply: unknown): BankOption[] {
   if (!Array.isArray(reply)) return []
   return reply.flatMap((entry: unknown) => {
     const record = (entry ?? {}) as Record<string, unknown>
-    const text = fieldText(record.name)
-    const value = fieldText(record.code)
+    const text = displayText(record.name)
+    const value = displayText(record.code)
     return text && value ? [{ text, value }] : []
   })
 }
@@ -210,8 +210,8 @@ export function useCardForm(deps: CardFormDeps) {
     const picked = selected.filter(Boolean)
     state.pickerShown = false
     if (!picked.length) return
-    form.bankName = picked.map((o) => fieldText(o.text)).join(',')
-    form.bankCode = picked.map((o) => fieldText(o.value)).join(',')
+    form.bankName = picked.map((o) => displayText(o.text)).join(',')
+    form.bankCode = picked.map((o) => displayText(o.value)).join(',')
   }
 
   async function sendCode(): Promise<void> {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { joinPhotoIds, type PhotoLists } from '@/core/photo/photoList'
 import { failureText } from '@/core/gateway/failureText'
 import { createPagedList, type Page } from './pagedList'
@@ -70,10 +70,10 @@ export function declaredAmount(items: readonly CashItem[]): number | string | un
 }
 
 export function contactLine(record: CashRecord): string {
-  return [fieldText(record.receiverContactName), fieldText(record.receiverContactPhone)].join(' ').trim()
+  return [displayText(record.receiverContactName), displayText(record.receiverContactPhone)].join(' ').trim()
 }
 
-export const needsVoucher = (bill: CashBill) => fieldText(bill.status) === '01'
+export const needsVoucher = (bill: CashBill) => displayText(bill.status) === '01'
 
 export interface CashDeps {
   fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }) => Promise<Page<CashRecord> | undefined>
@@ -139,7 +139,7 @@ export function useCash(deps: CashDeps) {
       state.declarationShown = false
       await selectTab(BILL_TAB)
       // after the reload: its loading toast would take the place of the answer shown any earlier
-      if (alive) deps.toastBlack(fieldText(result) || '提交成功')
+      if (alive) deps.toastBlack(displayText(result) || '提交成功')
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
     } finally {
@@ -149,7 +149,7 @@ export function useCash(deps: CashDeps) {
 
   function openVoucher(bill: CashBill) {
     clearPhotos()
-    state.billId = fieldText(bill.id)
+    state.billId = displayText(bill.id)
     state.voucherShown = true
   }
 
@@ -170,7 +170,7 @@ export function useCash(deps: CashDeps) {
       state.voucherShown = false
       clearPhotos()
       await selectTab(BILL_TAB)
-      if (alive) deps.toastBlack(fieldText(result) || '上传成功')
+      if (alive) deps.toastBlack(displayText(result) || '上传成功')
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
     } finally {

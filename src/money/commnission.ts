@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
-import { fieldText } from '@/core/format/fieldText'
+import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 import { createPagedList, type Page } from './pagedList'
 
@@ -51,7 +51,7 @@ export function pickedMonth(values: readonly string[], today: Date): string | un
 
 /** An amount in yuan for the commission screen: 0 stays the digit 0, what is no amount shows "-". */
 export const commnissionAmount = (fen: unknown) => fenToYuan(fen) ?? '-'
-export const countText = (value: unknown) => fieldText(value) || '0'
+export const countText = (value: unknown) => displayText(value) || '0'
 
 export const MONTH_OUT_OF_RANGE = '请选择近一年内的月份'
 

@@ -5,6 +5,7 @@ import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
 import { services as money } from './money'
 import { services as individuation } from './individuation'
+import { services as deliveryMap } from './deliveryMap'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -17,6 +18,7 @@ const modules: Record<string, ServiceMap> = {
   tasks,
   money,
   individuation,
+  deliveryMap,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

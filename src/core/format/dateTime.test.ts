@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateTimeText, fieldText } from './fieldText'
-
-describe('fieldText', () => {
-  it.each([
-    ['a text', '鲜丰水果', '鲜丰水果'],
-    ['a number', 12, '12'],
-    ['absent', undefined, ''],
-    ['null', null, ''],
-    ['a record', { name: 'x' }, ''],
-    ['a list', ['a'], ''],
-    ['not a number', Number.NaN, ''],
-  ])('%s', (_name, value, shown) => {
-    expect(fieldText(value)).toBe(shown)
-  })
-})
+import { dateTimeText } from './dateTime'
 
 describe('dateTimeText', () => {
   it.each([

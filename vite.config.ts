@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { checkKeySettings } from './src/core/settings.ts'
 import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
+import { preconnectLinks } from './scripts/preconnect.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
@@ -57,6 +58,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       requireKeySettings(mode, env),
       compileHintForEntry(),
+      preconnectLinks(env),
     ],
     define: {
       __SANDBOX__: JSON.stringify(mode === 'sandbox'),

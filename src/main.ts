@@ -4,6 +4,7 @@ import App from './App.vue'
 import { bindRouter } from './core/gateway'
 import { loadMapApi } from './core/map'
 import { createAppRouter } from './core/shell/router'
+import { prefetchLikelyNext } from './core/shell/prefetch'
 import { useSessionStore } from './core/stores/session'
 
 /** In sandbox builds without a real host, the emulator stands in for it before anything calls the bridge. */
@@ -31,6 +32,7 @@ async function start() {
   const router = createAppRouter()
   app.use(router)
   bindRouter(router)
+  prefetchLikelyNext(router)
 
   // Screens check that the map service is present before they use it; nothing waits for it here.
   void loadMapApi()

@@ -105,6 +105,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
+      // the webviews the app runs in preload modules themselves; the polyfill would only weigh on the first screen
+      modulePreload: { polyfill: false },
     },
   }
 })

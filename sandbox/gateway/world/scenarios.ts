@@ -1,5 +1,9 @@
 import type { World } from './world'
+<<<<<<< HEAD
 import { busyDayScenarios } from './busyDaySeed'
+=======
+import { mapScenarios } from './deliveryMapSeed'
+>>>>>>> main
 
 export interface Scenario {
   description: string
@@ -68,5 +72,9 @@ export const scenarios: Record<string, Scenario> = {
       }
     },
   },
+<<<<<<< HEAD
   ...busyDayScenarios,
+=======
+  ...mapScenarios,
+>>>>>>> main
 }

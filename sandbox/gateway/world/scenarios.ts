@@ -1,9 +1,6 @@
 import type { World } from './world'
-<<<<<<< HEAD
 import { busyDayScenarios } from './busyDaySeed'
-=======
 import { mapScenarios } from './deliveryMapSeed'
->>>>>>> main
 
 export interface Scenario {
   description: string
@@ -72,9 +69,6 @@ export const scenarios: Record<string, Scenario> = {
       }
     },
   },
-<<<<<<< HEAD
-  ...busyDayScenarios,
-=======
   ...mapScenarios,
->>>>>>> main
+  ...busyDayScenarios,
 }

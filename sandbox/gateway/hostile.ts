@@ -83,9 +83,9 @@ export type HostileStyle = 'append' | 'whole' | 'mixed' | 'free-text'
 
 export interface HostileOptions {
   /**
-   * `append` (default): every text gets a payload appended; `whole`: every text, number and flag of a reply
-   * is replaced by a payload; `mixed`: the two in turn, field by field; `free-text`: only texts that do not look like codes, ids, numbers or date-times
-   * get one appended, so the app still finds its way.
+   * `free-text` (default): only texts that do not look like codes, ids, numbers or date-times get a payload
+   * appended, so the app still finds its way through its flows; `append`: every text gets one appended;
+   * `whole`: every text, number and flag is replaced by a payload; `mixed`: the two in turn, field by field.
    */
   style?: HostileStyle
 }
@@ -97,7 +97,7 @@ function isCodeLike(text: string): boolean {
 
 /** Walks a reply and makes its texts hostile; payloads are taken in turn so every one of them is used. */
 export function hostile(value: unknown, options: HostileOptions = {}, counter = { n: 0 }): unknown {
-  const style = options.style ?? 'append'
+  const style = options.style ?? 'free-text'
   const next = () => HOSTILE_PAYLOADS[counter.n++ % HOSTILE_PAYLOADS.length].text
   // In the mixed style odd turns replace and even turns append (the counter is shared by the whole reply).
   const whole = () => style === 'whole' || (style === 'mixed' && counter.n % 2 === 1)

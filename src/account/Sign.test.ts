@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
-import { mountScreen, overlayText, settle } from './accountHarness'
+import { mountScreen, overlayText, settle } from '../../test/accountHarness'
 
 const toast = vi.hoisted(() => ({ showLoading: vi.fn() }))
 vi.mock('@/core/ui/toast', async (importOriginal) => {

@@ -1,4 +1,6 @@
 import type { World } from './world'
+import { busyDayScenarios } from './busyDaySeed'
+import { mapScenarios } from './deliveryMapSeed'
 
 export interface Scenario {
   description: string
@@ -67,4 +69,6 @@ export const scenarios: Record<string, Scenario> = {
       }
     },
   },
+  ...mapScenarios,
+  ...busyDayScenarios,
 }

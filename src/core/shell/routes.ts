@@ -43,26 +43,26 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: signedIn('我的任务详情') },
   { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: building, meta: signedIn('定向转单') },
-  { path: '/map', name: 'Map', component: building, meta: signedIn('地图') },
-  { path: '/map-overview', name: 'MapOverview', component: building, meta: signedIn('地图') },
+  { path: '/map', name: 'Map', component: () => import('@/delivery/Map.vue'), meta: signedIn('地图') },
+  { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },
   { path: '/user-center/info', name: 'UserCenterInfo', component: () => import('@/account/UserCenterInfo.vue'), meta: signedIn('个人信息') },
   { path: '/user-center/message', name: 'UserCenterMessage', component: () => import('@/account/UserCenterMessage.vue'), meta: signedIn('我的消息') },
   { path: '/user-center/order', name: 'UserCenterOrder', component: building, meta: signedIn('历史订单') },
-  { path: '/user-center/individuation', name: 'individuation', component: building, meta: signedIn('个性化服务') },
+  { path: '/user-center/individuation', name: 'individuation', component: () => import('@/individuation/Individuation.vue'), meta: signedIn('个性化服务') },
   { path: '/user-center/scanOrder', name: 'scanOrder', component: building, meta: signedIn('扫码抢单') },
-  { path: '/user-center/siteInspectionPhoto', name: 'SiteInspectionPhoto', component: building, meta: signedIn('上门核查') },
-  { path: '/user-center/uploadSuccess', name: 'UploadSuccess', component: building, meta: signedIn('个性化服务') },
-  { path: '/user-center/individuationMyRecords', name: 'IndividuationMyRecords', component: building, meta: signedIn('我的记录') },
-  { path: '/user-center/individuationMyRecordsDetail', name: 'IndividuationMyRecordsDetail', component: building, meta: signedIn('我的记录详情') },
-  { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: building, meta: signedIn('邮件号查询网格') },
-  { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: building, meta: signedIn('邮件号查询网格') },
+  { path: '/user-center/siteInspectionPhoto', name: 'SiteInspectionPhoto', component: () => import('@/individuation/SiteInspectionPhotoPage.vue'), meta: signedIn('上门核查') },
+  { path: '/user-center/uploadSuccess', name: 'UploadSuccess', component: () => import('@/individuation/UploadSuccessPage.vue'), meta: signedIn('个性化服务') },
+  { path: '/user-center/individuationMyRecords', name: 'IndividuationMyRecords', component: () => import('@/individuation/IndividuationMyRecords.vue'), meta: signedIn('我的记录') },
+  { path: '/user-center/individuationMyRecordsDetail', name: 'IndividuationMyRecordsDetail', component: () => import('@/individuation/IndividuationMyRecordsDetail.vue'), meta: signedIn('我的记录详情') },
+  { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: () => import('@/individuation/QueryMailGrid.vue'), meta: signedIn('邮件号查询网格') },
+  { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: () => import('@/individuation/QueryMailGridQuery.vue'), meta: signedIn('邮件号查询网格') },
   { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: building, meta: signedIn('接力送扫码交接') },
   { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: building, meta: signedIn('订单详情') },
-  { path: '/user-center/cash', name: 'UserCenterCash', component: building, meta: signedIn('我的现金收缴') },
+  { path: '/user-center/cash', name: 'UserCenterCash', component: () => import('@/money/Cash.vue'), meta: signedIn('我的现金收缴') },
   // "commnission" is the path the screens and the gateway's links use.
-  { path: '/user-center/commnission', name: 'UserCenterCommnission', component: building, meta: signedIn('我的酬金') },
-  { path: '/user-center/bankCard', name: 'BankCard', component: building, meta: signedIn('我的银行卡') },
-  { path: '/user-center/addBankCard', name: 'AddBankCard', component: building, meta: signedIn('绑定银行卡') },
+  { path: '/user-center/commnission', name: 'UserCenterCommnission', component: () => import('@/money/Commnission.vue'), meta: signedIn('我的酬金') },
+  { path: '/user-center/bankCard', name: 'BankCard', component: () => import('@/money/BankCard.vue'), meta: signedIn('我的银行卡') },
+  { path: '/user-center/addBankCard', name: 'AddBankCard', component: () => import('@/money/AddBankCard.vue'), meta: signedIn('绑定银行卡') },
   { path: '/user-center/aboutUs/icp', name: 'Icp', component: () => import('@/account/Icp.vue'), meta: signedIn('备案查询') },
   { path: '/user-center/aboutUs', name: 'AboutUs', component: () => import('@/account/AboutUs.vue'), meta: signedIn('关于我们') },
   { path: '/user-center/setting', name: 'Setting', component: () => import('@/account/Setting.vue'), meta: signedIn('设置') },
@@ -73,11 +73,3 @@ export const routes: RouteRecordRaw[] = [
   // An unknown address (an old link, a mistyped path) starts over rather than showing a blank page.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]
-
-// Test pages of the sandbox build (shared photo field, map layer); production builds drop them.
-if (__SANDBOX__) {
-  routes.push(
-    { path: '/sandbox/photo-grid', name: 'SandboxPhotoGrid', component: () => import('../../../sandbox/pages/PhotoGridPage.vue'), meta: open('照片') },
-    { path: '/sandbox/map', name: 'SandboxMap', component: () => import('../../../sandbox/pages/MapPage.vue'), meta: open('地图') },
-  )
-}

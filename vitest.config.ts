@@ -6,12 +6,13 @@ import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  define: { __SANDBOX__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // what a passing test logged is noise; a failing test's log is shown with its failure
+    silent: 'passed-only',
     // vant's ES build imports its CSS; let Vite handle those files instead of Node
     server: { deps: { inline: ['vant'] } },
     env: {

@@ -20,6 +20,7 @@ export const SANDBOX_MARKERS = [
   'bmap-standin', // the map stand-in
   'installMapStandIn',
   'installHostEmulator',
+  'SandboxPhotoGrid', // the sandbox pages' routes
 ]
 
 function alnum(length: number): string {
@@ -93,5 +94,5 @@ export async function checkProductionBuild(): Promise<number> {
 }
 
 if (isEntry(import.meta.url)) {
-  checkProductionBuild().then((code) => process.exit(code))
+  void checkProductionBuild().then((code) => process.exit(code))
 }

@@ -5,7 +5,7 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
-import { toastRed } from '@/core/ui'
+import { toastRed, useDialogs } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
@@ -33,6 +33,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const online = useOnlineStatusStore()
   const listState = useListStateStore()
   const timers = createTimers()
+  // the permission and version questions come after host and gateway answers: they go when the screen does
+  const dialogs = useDialogs()
   const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
 
   const paging = reactive(createPaging<TaskRecord>({ queryType: listState.getTabActive() }))
@@ -224,7 +226,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     if (document.visibilityState === 'visible') {
       if (!wasVisible) {
         wasVisible = true
-        void checkLocationPermission(timers, here.refreshPosition)
+        void checkLocationPermission(timers, here.refreshPosition, dialogs.confirm)
       }
     } else {
       wasVisible = false
@@ -252,8 +254,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     wasVisible = true
     here.revive()
     if (isIos) void here.refreshPosition()
-    else void checkLocationPermission(timers, here.refreshPosition)
-    void checkVersion()
+    else void checkLocationPermission(timers, here.refreshPosition, dialogs.confirm)
+    void checkVersion(undefined, dialogs.confirm)
     void queryOnlineStatus()
     if (!isIos) {
       document.addEventListener('visibilitychange', onVisibility)

@@ -73,11 +73,3 @@ export const routes: RouteRecordRaw[] = [
   // An unknown address (an old link, a mistyped path) starts over rather than showing a blank page.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]
-
-// Test pages of the sandbox build (shared photo field, map layer); production builds drop them.
-if (__SANDBOX__) {
-  routes.push(
-    { path: '/sandbox/photo-grid', name: 'SandboxPhotoGrid', component: () => import('../../../sandbox/pages/PhotoGridPage.vue'), meta: open('照片') },
-    { path: '/sandbox/map', name: 'SandboxMap', component: () => import('../../../sandbox/pages/MapPage.vue'), meta: open('地图') },
-  )
-}

@@ -1,7 +1,7 @@
+import { displayText } from '@/core/format/text'
 import type { LocationRecord } from '@/core/stores/types'
 import { paysOnDelivery } from './deliveryConfirm'
 import type { DeliveryReport, FeedbackReport, OrderDetail, SendCodeReport, WarningLevel, WxPaymentReport } from './records'
-import { shown } from './records'
 
 /** The popups of one delivery, in the order they usually come. */
 export type FlowPopup = 'tuoTou' | 'sendCode' | 'modeOfPayment' | 'wxPayment' | 'tuoTouEntry' | 'notTuoTouEntry'
@@ -131,7 +131,7 @@ export class DeliveryFlow {
         if (report.name !== 'toNotTuoTouChange') this.state.level = report.showHintContentType
         if (report.name === 'toNotTuoTouChange') return this.show('notTuoTouEntry')
         if (report.mapDetailsBean.isActivePickupCode === '1') {
-          this.state.receiverPhone = shown(report.mapDetailsBean.receiverPhone)
+          this.state.receiverPhone = displayText(report.mapDetailsBean.receiverPhone)
           return this.show('sendCode')
         }
         return this.show(report.name === 'tuotouChange' ? 'modeOfPayment' : paymentDecision(report.mapDetailsBean))
@@ -155,7 +155,7 @@ export class DeliveryFlow {
     return {
       orderId: this.state.orderId,
       uploadImgFlag: detail?.uploadImgFlag,
-      mailNumber: shown(detail?.expressNbr),
+      mailNumber: displayText(detail?.expressNbr),
       currentLocation: this.owner.ownPosition ? this.owner.ownPosition() : this.state.reportedLocation,
       showHintContentType: this.state.level,
     }

@@ -1,10 +1,11 @@
+import { displayText } from '@/core/format/text'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import { fenToYuan } from '@/core/format/amount'
 import type { LocationRecord } from '@/core/stores/types'
 import { formatCoordinate as formatPickupCoordinate } from '@/pickup/pickupFlow'
 import type { Coordinate } from '@/pickup/records'
 import type { MapNamespace, MapPoint } from '@/core/map'
-import { given, shown, type DeliveryReport, type DeliveryReportName, type OrderDetail, type WarningLevel } from './records'
+import { given, type DeliveryReport, type DeliveryReportName, type OrderDetail, type WarningLevel } from './records'
 
 export const WARNING_TEXTS: Record<1 | 2, string> = {
   1: '您距离收货地址超过 500 米，请确认位置是否正确，继续操作将记录异常',
@@ -26,7 +27,7 @@ export function paysOnDelivery(detail: Pick<OrderDetail, 'pay_type_first'>): boo
 export function stateText(detail: OrderDetail): { text: string; color: string } | undefined {
   if (detail.status === OrderConstants.ORDER_STATUS_06) return undefined
   const abnormal = detail.status === OrderConstants.ORDER_STATUS_07
-  const text = detail.pay_type_first === '03' || abnormal ? shown(detail.status_dictText) : shown(detail.pay_type_first_dictText)
+  const text = detail.pay_type_first === '03' || abnormal ? displayText(detail.status_dictText) : displayText(detail.pay_type_first_dictText)
   return { text, color: abnormal ? RED : GREEN }
 }
 
@@ -91,7 +92,7 @@ export function formatCoordinate(latitude: unknown, longitude: unknown): string 
 
 /** The middle four digits of the first run of 11 digits become "****". */
 export function maskPhone(phone: unknown): string {
-  return shown(phone).replace(/\d{11}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
+  return displayText(phone).replace(/\d{11}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
 }
 
 /** "￥" and the amount in yuan; nothing for an amount that cannot be read. */

@@ -1,5 +1,6 @@
+import { displayText } from '@/core/format/text'
 import { fenToYuan } from '@/core/format/amount'
-import { shown, type OrderDetail } from './records'
+import type { OrderDetail } from './records'
 
 export interface PrintDeps {
   printer(recordJson: string): Promise<unknown>
@@ -32,7 +33,7 @@ export function feeText(detail: Pick<OrderDetail, 'pay_type_first' | 'totalFee'>
 
 /** The closing cell: how an abnormal order is handled, or the signer of a delivered one. */
 export function outcomeCell(detail: OrderDetail): { title: string; value: string } | undefined {
-  if (detail.status === '07') return { title: shown(detail.processingMethod_dictText), value: shown(detail.reason_dictText) }
-  if (detail.status === '06') return { title: '妥投信息反馈', value: shown(detail.sigeedFeedback_dictText) }
+  if (detail.status === '07') return { title: displayText(detail.processingMethod_dictText), value: displayText(detail.reason_dictText) }
+  if (detail.status === '06') return { title: '妥投信息反馈', value: displayText(detail.sigeedFeedback_dictText) }
   return undefined
 }

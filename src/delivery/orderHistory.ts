@@ -1,6 +1,6 @@
+import { displayText } from '@/core/format/text'
 import dayjs from 'dayjs'
 import { ServiceConstants } from '@/core/gateway'
-import { shown } from './records'
 
 export type HistoryTab = '07' | '06' | '08'
 
@@ -85,7 +85,7 @@ export type HistoryQuery = (body: Record<string, unknown>) => Promise<PageReply 
 
 const rowsOf = (records: unknown): HistoryRow[] =>
   Array.isArray(records)
-    ? records.filter((r): r is HistoryRow => r !== null && typeof r === 'object' && !Array.isArray(r)).map((r) => ({ ...r, id: shown(r.id) }))
+    ? records.filter((r): r is HistoryRow => r !== null && typeof r === 'object' && !Array.isArray(r)).map((r) => ({ ...r, id: displayText(r.id) }))
     : []
 
 /**
@@ -167,12 +167,12 @@ export const HISTORY_QUERY = ServiceConstants.QUERY_MY_ORDER_LIST
 
 /** The address parts of a row, joined. */
 export function joinAddress(...parts: unknown[]): string {
-  return parts.map(shown).join('')
+  return parts.map(displayText).join('')
 }
 
 /** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time. */
 export function timeText(value: unknown): string {
-  const text = shown(value)
+  const text = displayText(value)
   if (!text) return ''
   const time = dayjs(/^\d+$/.test(text) ? Number(text) : text)
   return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : text

@@ -1,5 +1,6 @@
+import { displayText } from '@/core/format/text'
 import { fenToYuan } from '@/core/format/amount'
-import { given, shown } from './records'
+import { given } from './records'
 
 export const POLL_INTERVAL_MS = 5000
 
@@ -42,7 +43,7 @@ export function startPayPolling(deps: PollDeps): { stop(): void } {
       deps.paid()
       return
     }
-    const text = shown(reply.payStatus_dictText)
+    const text = displayText(reply.payStatus_dictText)
     if (given(text)) deps.toastRed(text)
   }
   const handle = deps.setInterval(() => void poll(), POLL_INTERVAL_MS)

@@ -49,13 +49,6 @@ export interface FeedbackReport {
   orderId: string
 }
 
-/** A reply field as text to show: records, lists and absent values read as empty. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** Absent, null and empty text count as "not given" for the codes the flow compares. */
 export function given(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== ''

@@ -3,6 +3,7 @@ import { services as login } from './login'
 import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
+import { services as deliveryMap } from './deliveryMap'
 import { services as delivery } from './delivery'
 
 /**
@@ -14,6 +15,7 @@ const modules: Record<string, ServiceMap> = {
   account,
   pickup,
   tasks,
+  deliveryMap,
   delivery,
 }
 

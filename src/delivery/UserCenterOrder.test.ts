@@ -61,9 +61,9 @@ describe('UserCenterOrder', () => {
     let fail = true
     const { wrapper, gateway } = await mountHistory('06', () => (fail ? { code: 999, message: '网关繁忙' } : { code: 200, result: { records: [row(1, '06')], total: 1 } }))
     expect(wrapper.text()).not.toContain('暂无数据')
-    expect(wrapper.text()).toContain('订单加载失败')
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
     fail = false
-    await wrapper.find('[data-test="history-retry"]').trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await flushPromises()
     expect(bodies(gateway).map((b) => b.pageNo)).toEqual([1, 1])
     expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { displayText } from '@/core/format/text'
 import dayjs from 'dayjs'
 import { ServiceConstants } from '@/core/gateway'
+import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 
 export type HistoryTab = '07' | '06' | '08'
 
@@ -10,7 +11,6 @@ export const HISTORY_TABS: { name: HistoryTab; title: string }[] = [
   { name: '08', title: '已取消' },
 ]
 
-export const PAGE_SIZE = 10
 
 /** One row of `delivery/order/orderListQuery`. */
 export interface HistoryRow {
@@ -43,13 +43,9 @@ export interface HistoryFilters {
 export interface HistoryState {
   tab: HistoryTab
   filters: HistoryFilters
-  rows: HistoryRow[]
-  pageNo: number
-  loading: boolean
+  paging: PagingState<HistoryRow>
+  /** A page request is under way; a second is not sent. */
   busy: boolean
-  finished: boolean
-  /** The last page request failed: on page 1 the list shows an error with a retry, later a retry row. */
-  failed: boolean
   badges: Record<HistoryTab, number>
   /** The re-delivery target; a change of either opens the delivery popup again. */
   errorOrderId: string
@@ -64,24 +60,20 @@ export function startHistory(tab: HistoryTab): HistoryState {
   return {
     tab,
     filters: { expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '' },
-    rows: [],
-    pageNo: 1,
-    loading: false,
+    paging: createPaging<HistoryRow>(),
     busy: false,
-    finished: false,
-    failed: false,
     badges: { '07': 0, '06': 0, '08': 0 },
     errorOrderId: '',
     indexTest: -1,
   }
 }
 
-interface PageReply {
+export interface HistoryPage {
   records?: unknown
   total?: unknown
 }
 
-export type HistoryQuery = (body: Record<string, unknown>) => Promise<PageReply | undefined>
+export type HistoryQuery = (body: Record<string, unknown>) => Promise<HistoryPage | undefined>
 
 const rowsOf = (records: unknown): HistoryRow[] =>
   Array.isArray(records)
@@ -89,8 +81,10 @@ const rowsOf = (records: unknown): HistoryRow[] =>
     : []
 
 /**
- * Loads the next page. A request under way holds the list: a second one is not sent. A reload starts a new
- * generation, and a reply of an older one (another tab, other filters) is dropped when it arrives.
+ * The history list: pages of the shared paged list, with the history's own rules on top. A request under way
+ * holds the list (a second is not sent); each page sets its tab's badge to the total; the list is finished once
+ * the loaded rows reach the total. A reload starts a new generation, and a reply of an older one (another tab,
+ * other filters) is dropped when it arrives.
  */
 export class OrderHistory {
   private generation = 0
@@ -100,47 +94,50 @@ export class OrderHistory {
     private readonly query: HistoryQuery,
   ) {}
 
-  async loadPage(): Promise<void> {
-    const state = this.state
-    state.loading = true
-    if (state.busy) return
-    state.busy = true
-    state.failed = false
-    const generation = this.generation
-    const tab = state.tab
-    const pageNo = state.pageNo
-    let reply: PageReply | undefined
-    try {
-      reply = await this.query(historyBody(state.filters, tab, pageNo))
-    } catch {
-      reply = undefined
-    }
-    if (generation !== this.generation) return
-    state.loading = false
-    state.busy = false
-    if (!reply || typeof reply !== 'object') {
-      // nothing is marked finished: the rider asks again from the error or the retry row
-      state.failed = true
-      return
-    }
-    const total = Number(reply.total)
-    const records = rowsOf(reply.records)
-    const badge = Number.isFinite(total) && total > 0 ? total : 0
-    state.badges[tab] = badge
-    if (records.length === 0) {
-      state.finished = true
-      return
-    }
-    state.rows = pageNo === 1 ? records : [...state.rows, ...records]
-    state.pageNo = pageNo + 1
-    if (!Number.isFinite(total) || state.rows.length >= total) state.finished = true
+  rows(): HistoryRow[] {
+    return loadedRecords(this.state.paging)
   }
 
-  /** Tab tapped, query confirmed, re-delivery recorded: page 1 of the active tab with the filters. */
+  private async load(): Promise<void> {
+    const state = this.state
+    state.busy = true
+    const generation = this.generation
+    const tab = state.tab
+    const current = () => generation === this.generation
+    // The history's rules are applied as the reply comes in, before the list draws it: a list drawn unfinished
+    // would ask for the next page at once.
+    await loadInto(
+      state.paging,
+      async (request) => {
+        let reply: HistoryPage | undefined
+        try {
+          reply = await this.query(historyBody(state.filters, tab, request.pageNo))
+        } finally {
+          if (current()) state.busy = false
+        }
+        if (!current() || !reply || typeof reply !== 'object') return undefined
+        const total = Number(reply.total)
+        const records = rowsOf(reply.records)
+        state.badges[tab] = Number.isFinite(total) && total > 0 ? total : 0
+        if (state.paging.replace && (records.length === 0 || !(records.length < total))) state.paging.finished = true
+        return { records, total }
+      },
+      'orders',
+      current,
+    )
+  }
+
+  /** The end of the list came into view, or its retry row was tapped. */
+  loadMore(): Promise<void> {
+    if (this.state.busy) return Promise.resolve()
+    return startLoadMore(this.state.paging, 'orders') ? this.load() : Promise.resolve()
+  }
+
+  /** Shown, tab tapped, query confirmed, re-delivery recorded, page 1 retried: page 1 of the active tab. */
   reload(): Promise<void> {
     this.generation += 1
-    Object.assign(this.state, { rows: [], pageNo: 1, finished: false, failed: false, busy: false })
-    return this.loadPage()
+    startReload(this.state.paging)
+    return this.load()
   }
 
   selectTab(tab: HistoryTab): Promise<void> {

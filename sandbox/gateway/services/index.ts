@@ -3,6 +3,8 @@ import { services as login } from './login'
 import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
+import { services as money } from './money'
+import { services as individuation } from './individuation'
 import { services as deliveryMap } from './deliveryMap'
 import { services as delivery } from './delivery'
 
@@ -15,6 +17,8 @@ const modules: Record<string, ServiceMap> = {
   account,
   pickup,
   tasks,
+  money,
+  individuation,
   deliveryMap,
   delivery,
 }

@@ -89,6 +89,12 @@ export function leakWalk(shard = 0, shards = 1) {
       const cdp = await h.context.newCDPSession(h.page)
       const counts = () => h.page.evaluate(() => (window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts())
       const heap = async () => {
+        // Kept for tests and tools, not by the app: the host emulator's log of calls and the browser's record of
+        // every request (the browser's other timing records stop at a fixed number of entries).
+        await h.page.evaluate(() => {
+          ;(window as unknown as { __hostEmulator?: { clearCalls(): void } }).__hostEmulator?.clearCalls()
+          performance.clearResourceTimings()
+        })
         await cdp.send('HeapProfiler.collectGarbage')
         return (await cdp.send('Runtime.getHeapUsage')).usedSize
       }

@@ -8,7 +8,7 @@ export const FAULT_MODES = [
   'never-reply',
   /** HTTP 502 with a plain-text body: a transport failure for the client. */
   'http-error',
-  /** The connection is cut without any answer. */
+  /** The connection is cut in the middle of the answer (its head arrives, its body never completes). */
   'connection-drop',
   /** A Base64 body that does not decrypt with the shared key. */
   'undecryptable',

@@ -143,7 +143,12 @@ async function deliver(c: Context<Env>, state: GatewayState, rule: FaultRule | u
   }
   if (mode === 'connection-drop') {
     state.record({ ...entry, fault: mode })
-    c.env.incoming.socket.destroy()
+    // Cut after the first bytes of the answer: a connection cut before any byte arrives is sent again by the
+    // browser itself (several times over a kept-alive connection), which would hide what the app does.
+    const out = c.env.outgoing
+    out.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' })
+    out.write('"')
+    setTimeout(() => c.env.incoming.socket.destroy(), 5)
     return new Promise<Response>(() => undefined)
   }
   let reply = await answer()

@@ -9,7 +9,7 @@ import { toastRed, useDialogs } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
-import { applyPage, createPaging, loadedRecords, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
+import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from '@/core/list'
 import { useHeldPosition } from './position'
 import { createTimers } from './screenVisit'
 import { lookUpLocalCity } from './localCity'
@@ -44,7 +44,6 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const atTop = ref(true)
   const busy = ref(false)
   const chooserOpen = ref(false)
-  const listError = ref(false)
   let scrollApplied = false
   let wasVisible = true
   let visiting = false
@@ -55,17 +54,10 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   async function loadPage(quiet = true): Promise<void> {
     paging.request.queryType = activeTab.value
-    let reply: TaskPage | undefined
-    try {
-      reply = await request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', { ...paging.request }, quiet)
-    } catch {
-      if (pageFailed(paging)) listError.value = true
-      return
-    }
-    if (!visiting) return
-    applyPage(paging, reply, 'tasks')
+    const answered = await loadInto(paging, (page) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet), 'tasks', () => visiting)
+    if (!answered) return
     void restoreScroll()
-    session.setMyTaskNumber(reply ? Number(reply.total) || 0 : 0)
+    session.setMyTaskNumber(answered.reply ? Number(answered.reply.total) || 0 : 0)
   }
 
   async function restoreScroll() {
@@ -148,7 +140,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     } else if (isOnline) {
       reloadList()
     } else {
-      paging.result = undefined
+      clearList(paging)
       session.setMyTaskNumber(0)
       resetSavedListState()
     }
@@ -290,7 +282,6 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   return {
     paging,
-    listError,
     activeTab,
     exceptionCount,
     atTop,

@@ -3,6 +3,9 @@ import { services as login } from './login'
 import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
+import { services as money } from './money'
+import { services as individuation } from './individuation'
+import { services as deliveryMap } from './deliveryMap'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -13,6 +16,9 @@ const modules: Record<string, ServiceMap> = {
   account,
   pickup,
   tasks,
+  money,
+  individuation,
+  deliveryMap,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

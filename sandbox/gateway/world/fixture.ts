@@ -8,6 +8,9 @@
  */
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
+import { bankCards, cashBills, cashItems, commissions } from './moneySeed'
+import { gridCustomers, sceneRecords, scenes } from './individuationSeed'
+import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
@@ -50,6 +53,7 @@ const users: WorldUser[] = [
   user({ userId: 'U006', phone: '13800000006', realName: '张店员', userType: '02', deptName: '鲜丰水果(福田店)', note: '门店员工（userType 02），扫码打单' }),
   user({ userId: 'U007', phone: '13800000007', realName: '周过期', password: 'Fenlo#2468xy', pwdRefresh: '1', note: '密码已过期（pwdRefresh 1），用密码登录' }),
   user({ userId: 'U008', phone: '13800000008', realName: '吴同事', onlineStatus: '02', note: '另一名骑手（转单对象）' }),
+  MAP_RIDER,
 ]
 
 // Places
@@ -68,6 +72,7 @@ const merchants: Merchant[] = [
   { customerId: 'C006', customerName: '便利蜂(车公庙店)', customerType_dictText: '便利店', senderContactName: '杨店员', senderContactPhone: '13900000006', senderAddr: '广东省深圳市福田区深南大道7008号', senderLatitude: '22.548700', senderLongitude: '114.071200', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C007', customerName: '城市便利仓(福田仓)', customerType_dictText: '仓配', senderContactName: '马仓管', senderContactPhone: '13900000007', senderAddr: '广东省深圳市福田区福华一路98号', senderLatitude: '22.552000', senderLongitude: '114.061000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C008', customerName: '面包工坊(福华店)', customerType_dictText: '餐饮', senderContactName: '罗店长', senderContactPhone: '13900000008', senderAddr: '广东省深圳市福田区福华三路90号', senderLatitude: '22.548900', senderLongitude: '114.064000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '1' },
+  ...mapMerchants,
 ]
 
 const pickupPoints = [
@@ -172,6 +177,8 @@ const orders: WorldOrder[] = [
   order('C001', { orderId: 'O1203', expressNbr: 'FL120000000033', status: '01', orderNum: 1, receiverName: '孟先生', receiverPhone: '13700012033', receiverAddress: '深圳市福田区福华一路1号', postageCalcFlag: '02', weight: 0, totalFee: '0', postageFee: 0 }),
   // Held by the other rider
   order('C001', { orderId: 'O3001', expressNbr: 'FL300000000011', status: '03', mainId: 'T3001', riderId: 'U008', orderNum: 1, receiverName: '孔女士', receiverPhone: '13700003011', receiverAddress: '深圳市福田区华富路' }),
+  // Held by the delivery-map rider (deliveryMapSeed.ts)
+  ...mapOrders.map(([customerId, o]) => order(customerId, o)),
 ]
 
 const task = (mainId: string, customerId: string, riderId: string, mainStatus: string, transferFlag = 0): WorldTask => ({
@@ -203,6 +210,7 @@ const tasks: WorldTask[] = [
   task('T2002', 'C006', '', '02'),
   task('T2003', 'C003', '', '02'),
   task('T3001', 'C001', 'U008', '03', 1),
+  ...mapTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
 ]
 
 // Lists of the user centre
@@ -218,45 +226,6 @@ const messages = (['01', '02'] as const).flatMap((msgType) =>
     userId: '',
   })),
 )
-
-const commissions = Array.from({ length: 14 }, (_, i) => ({
-  id: `CM${pad(i + 1)}`,
-  userId: U1,
-  expressNbr: `FL9000000000${pad(i + 1)}`,
-  commissionTotalFee: 350 + i * 25,
-  sigeedTime: daysAgo(i % 20, '16:30:00'),
-}))
-
-const cashItems = [
-  { id: 'CASH01', userId: U1, expressNbr: 'FL800000000011', senderAddress: '广东省深圳市福田区福华三路88号鲜丰水果', receiverAddress: '深圳市福田区益田路6001号', receiverContactName: '刘女士', receiverContactPhone: '13700008011', packageDesc: '水果', signTime: daysAgo(1, '11:00:00'), receivableAmount: '12.00' },
-  { id: 'CASH02', userId: U1, expressNbr: 'FL800000000022', senderAddress: '广东省深圳市福田区深南大道7008号', receiverAddress: '深圳市福田区车公庙泰然九路', receiverContactName: '何先生', receiverContactPhone: '13700008022', packageDesc: '零食', signTime: daysAgo(1, '14:10:00'), receivableAmount: '8.50' },
-  { id: 'CASH03', userId: U1, expressNbr: 'FL800000000033', senderAddress: '广东省深圳市福田区福华三路111号', receiverAddress: '深圳市福田区福中三路1006号', receiverContactName: '周女士', receiverContactPhone: '13700008033', packageDesc: '药品', signTime: daysAgo(2, '10:40:00'), receivableAmount: '30.00' },
-]
-
-const cashBills = [
-  { id: 'BILL01', userId: U1, billingNumber: 'ZZ2026000001', amount: '45.00', createTime: daysAgo(7, '18:00:00'), pictureOssId: '' },
-]
-
-const bankCards = [
-  { id: 'BC01', userId: U1, bankCode: 'ICBC', bankCode_dictText: '中国工商银行', cardNumber: '6222 **** **** 1234', cardHolderName: '李骑手', cardIdNumber: '440301199001011234', cardPhone: '13800000001' },
-  { id: 'BC02', userId: U1, bankCode: 'CMB', bankCode_dictText: '招商银行', cardNumber: '6225 **** **** 5678', cardHolderName: '李骑手', cardIdNumber: '440301199001011234', cardPhone: '13800000001' },
-]
-
-const scenes = [
-  { sceneId: 'S01', sceneName: '上门核查', customerIds: ['C001', 'C005'], sceneSettingList: [
-    { settingName: '门头照片', isMust: '1', exampleUrl: '' },
-    { settingName: '货架照片', isMust: '1', exampleUrl: '' },
-    { settingName: '其他照片', isMust: '0', exampleUrl: '' },
-  ] },
-  { sceneId: 'S02', sceneName: '开箱验货', customerIds: ['C002'], sceneSettingList: [
-    { settingName: '外包装照片', isMust: '1', exampleUrl: '' },
-    { settingName: '商品照片', isMust: '1', exampleUrl: '' },
-  ] },
-]
-
-const sceneRecords = [
-  { id: 'SR01', userId: U1, expressNbr: 'FL100000000122', sceneId: 'S01', sceneName: '上门核查', businessName: '鲜丰水果(福田店)', createTime: daysAgo(1, '15:30:00'), sceneSettingList: [{ settingName: '门头照片', settingValue: '' }, { settingName: '货架照片', settingValue: '' }] },
-]
 
 const dicts = {
   outPickupDistanceTip: [
@@ -312,5 +281,5 @@ export const fixture: WorldSeed = {
   scenes,
   sceneRecords,
   latestVersion: { updateFlag: false, isMandatory: false, updateContents: '', updateLink: 'https://download.example.com/fenlo-rider.apk', version: '1.2.6' },
-  extra: {},
+  extra: { gridCustomers },
 }

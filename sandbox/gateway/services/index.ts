@@ -3,6 +3,7 @@ import { services as login } from './login'
 import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
+import { services as intake } from './intake'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -13,6 +14,7 @@ const modules: Record<string, ServiceMap> = {
   account,
   pickup,
   tasks,
+  intake,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

@@ -56,7 +56,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/user-center/individuationMyRecordsDetail', name: 'IndividuationMyRecordsDetail', component: building, meta: signedIn('我的记录详情') },
   { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: building, meta: signedIn('邮件号查询网格') },
   { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: building, meta: signedIn('邮件号查询网格') },
-  { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: building, meta: signedIn('接力送扫码交接') },
+  { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: () => import('@/intake/queryRelayDelivery.vue'), meta: signedIn('接力送扫码交接') },
   { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: building, meta: signedIn('订单详情') },
   { path: '/user-center/cash', name: 'UserCenterCash', component: building, meta: signedIn('我的现金收缴') },
   // "commnission" is the path the screens and the gateway's links use.

@@ -62,7 +62,11 @@ export default defineConfig(({ mode }) => {
       __SANDBOX__: JSON.stringify(mode === 'sandbox'),
     },
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // sm-crypto-v2 names Node's crypto for the case without Web Crypto; in the page it is Web Crypto
+        { find: /^crypto$/, replacement: fileURLToPath(new URL('./src/core/browserCrypto.ts', import.meta.url)) },
+      ],
     },
     server: {
       host: '127.0.0.1',

@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // what a passing test logged is noise; a failing test's log is shown with its failure
+    silent: 'passed-only',
     // vant's ES build imports its CSS; let Vite handle those files instead of Node
     server: { deps: { inline: ['vant'] } },
     env: {

@@ -14,5 +14,6 @@ export default defineConfig({
     maxWorkers: Number(process.env.E2E_WORKERS ?? 2),
     fileParallelism: true,
     retry: 0,
+    silent: 'passed-only',
   },
 })

@@ -82,8 +82,13 @@ export interface Harness {
   readonly context: BrowserContext
   readonly gateway: GatewayHelpers
   readonly host: HostHelpers
-  /** Errors thrown in the page during this test. */
+  /**
+   * Errors thrown in the page and promise rejections nobody handled, during this test. A test that ends with
+   * any fails, unless it named them beforehand with `allowPageErrors`.
+   */
   readonly pageErrors: string[]
+  /** Lets this test end with page errors matching the pattern (for a test that provokes them on purpose). */
+  allowPageErrors(pattern: RegExp): void
   /** Goes to a route of the app (e.g. "/myTask"; the app uses hash history) and waits until it has started. */
   open(path: string): Promise<void>
   /** The current route path (the hash part, without its query), e.g. "/login". */
@@ -121,6 +126,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let page: Page | undefined
   let preset: PhonePreset = options.phone ?? 'android'
   const pageErrors: string[] = []
+  let allowedErrors: RegExp[] = []
 
   const gateway: GatewayHelpers = {
     get origin() {
@@ -171,7 +177,6 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   async function newContext(): Promise<void> {
     await context?.close()
-    pageErrors.length = 0
     context = await browser.newContext({
       ...PHONES[preset],
       deviceScaleFactor: 3,
@@ -191,6 +196,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     }, options.panel ?? false)
     page = await context.newPage()
     page.setDefaultTimeout(10_000)
+    // Chromium reports unhandled rejections here too.
     page.on('pageerror', (error) => pageErrors.push(error.message))
   }
 
@@ -243,6 +249,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     gateway,
     host,
     pageErrors,
+    allowPageErrors: (pattern) => void allowedErrors.push(pattern),
     open,
     route: () => {
       const hash = new URL(current().url()).hash.replace(/^#/, '')
@@ -274,12 +281,15 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   beforeEach(async () => {
     preset = options.phone ?? 'android'
+    allowedErrors = []
+    pageErrors.length = 0
     gw.state.reset(options.scenario ?? 'default')
     await newContext()
   })
 
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail' && page) {
+    const unexpected = pageErrors.filter((message) => !allowedErrors.some((pattern) => pattern.test(message)))
+    if ((ctx.task.result?.state === 'fail' || unexpected.length) && page) {
       mkdirSync(ARTIFACTS, { recursive: true })
       const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
       await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) }).catch(() => undefined)
@@ -287,6 +297,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     await context?.close()
     context = undefined
     page = undefined
+    if (unexpected.length) throw new Error(`the page had errors or unhandled rejections:\n  ${unexpected.join('\n  ')}`)
   })
 
   afterAll(async () => {

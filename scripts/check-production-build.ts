@@ -93,5 +93,5 @@ export async function checkProductionBuild(): Promise<number> {
 }
 
 if (isEntry(import.meta.url)) {
-  checkProductionBuild().then((code) => process.exit(code))
+  void checkProductionBuild().then((code) => process.exit(code))
 }

@@ -37,5 +37,5 @@ export async function runE2e(args: string[]): Promise<number> {
 }
 
 if (isEntry(import.meta.url)) {
-  runE2e(process.argv.slice(2)).then((code) => process.exit(code))
+  void runE2e(process.argv.slice(2)).then((code) => process.exit(code))
 }

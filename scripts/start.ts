@@ -16,7 +16,7 @@ function stop(code: number): void {
   stopping = true
   for (const child of children) if (child.exitCode === null && child.pid) child.kill('SIGTERM')
   setTimeout(() => process.exit(code), 800).unref()
-  Promise.all(children.map((c) => (c.exitCode !== null ? Promise.resolve() : new Promise((r) => c.once('exit', r))))).then(() => process.exit(code))
+  void Promise.all(children.map((c) => (c.exitCode !== null ? Promise.resolve() : new Promise((r) => c.once('exit', r))))).then(() => process.exit(code))
 }
 
 function launch(name: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {

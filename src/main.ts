@@ -23,6 +23,8 @@ async function start() {
   await installSandboxHost()
 
   const app = createApp(App)
+  // Sandbox builds let an error that no component handled reach the page, where the browser tests see it.
+  if (__SANDBOX__) app.config.throwUnhandledErrorInProduction = true
   const pinia = createPinia()
   app.use(pinia)
   // Restores the saved session before the guard first reads it.

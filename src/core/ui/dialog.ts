@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import './dialog.css'
@@ -13,6 +14,24 @@ export interface ConfirmOptions {
   showCancelButton?: boolean
   /** Extra class next to custom-confirm-dialog. */
   className?: string
+  /** The message with some parts in bold; drawn as text, never as HTML. `message` stays its plain form. */
+  messageParts?: MessagePart[]
+  messageAlign?: 'left' | 'center' | 'right'
+  /** Defaults to the primary green. */
+  confirmButtonColor?: string
+  cancelButtonColor?: string
+}
+
+export interface MessagePart {
+  text: string
+  bold?: boolean
+}
+
+/** The message as Vant takes it: plain text, or the parts as text nodes. */
+export function dialogMessage(options: Pick<ConfirmOptions, 'message' | 'messageParts'>): string | (() => ReturnType<typeof h>) {
+  const parts = options.messageParts
+  if (!parts?.length) return options.message
+  return () => h('span', parts.map((part) => (part.bold ? h('b', part.text) : part.text)))
 }
 
 /**
@@ -23,11 +42,13 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   try {
     await showConfirmDialog({
       title: options.title,
-      message: options.message,
+      message: dialogMessage(options),
+      messageAlign: options.messageAlign,
       confirmButtonText: options.confirmButtonText ?? '确定',
       cancelButtonText: options.cancelButtonText ?? '取消',
       showCancelButton: options.showCancelButton ?? true,
-      confirmButtonColor: CONFIRM_COLOR,
+      confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
+      cancelButtonColor: options.cancelButtonColor,
       className: ['custom-confirm-dialog', options.className].filter(Boolean).join(' '),
       allowHtml: false,
     })

@@ -20,9 +20,6 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
-/** True only in builds made with `--mode sandbox`; dead code elsewhere. */
-declare const __SANDBOX__: boolean
-
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

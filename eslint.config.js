@@ -22,7 +22,7 @@ export default tseslint.config(
         projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
-      globals: { ...globals.browser, ...globals.node, __SANDBOX__: 'readonly' },
+      globals: { ...globals.browser, ...globals.node },
     },
     rules: {
       'vue/multi-word-component-names': 'off',
@@ -50,13 +50,39 @@ export default tseslint.config(
         paths: [
           { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog'], message: 'Use the toast and dialog helpers of src/core/ui.' },
         ],
-        patterns: [{ group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' }],
+        patterns: [
+          { group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' },
+          { group: ['**/test/**'], message: 'Test helpers are for tests only.' },
+        ],
       }],
       'no-restricted-globals': ['error',
         { name: 'fetch', message: 'Reach the gateway through call/upload of the gateway client.' },
         { name: 'OrvexJSBridge', message: 'Reach the host through PluginBridge.' },
         { name: 'BMap', message: 'Reach the map through src/core/map.' },
       ],
+    },
+  },
+  {
+    // The app never names the sandbox or the test helpers; the sandbox entry installs what it needs and
+    // starts the app, so a production build cannot reach them. import() counts too.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: 'ImportExpression[source.value=/(^|\\/)(sandbox|test)\\//]', message: 'The app never loads sandbox code or test helpers.' },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' },
+          { group: ['**/test/**'], message: 'Test helpers are for tests only.' },
+        ],
+      }],
     },
   },
   {

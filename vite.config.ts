@@ -48,6 +48,29 @@ function compileHintForEntry(): Plugin {
   }
 }
 
+/** The page's script in sandbox mode: the sandbox entry, which installs the stand-ins and then starts the app. */
+const SANDBOX_ENTRY = '/sandbox/main.ts'
+const APP_ENTRY = '/src/main.ts'
+
+/**
+ * Sandbox builds load the sandbox entry instead of the app's own. Only this switch names the sandbox, so a
+ * production build, which keeps index.html as it is, has no path to any sandbox module.
+ */
+function sandboxEntry(mode: string): Plugin {
+  return {
+    name: 'fenlo:sandbox-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (mode !== 'sandbox') return html
+        const tag = `<script type="module" src="${APP_ENTRY}"></script>`
+        if (!html.includes(tag)) throw new Error(`index.html no longer loads ${APP_ENTRY}; the sandbox entry cannot take its place`)
+        return html.replace(tag, `<script type="module" src="${SANDBOX_ENTRY}"></script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }
   const gatewayPort = process.env.SANDBOX_GATEWAY_PORT ?? '8790'
@@ -57,10 +80,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       requireKeySettings(mode, env),
       compileHintForEntry(),
+      sandboxEntry(mode),
     ],
-    define: {
-      __SANDBOX__: JSON.stringify(mode === 'sandbox'),
-    },
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

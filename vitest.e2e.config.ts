@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 // Browser tests: node environment, each file with its own gateway port and Chromium (see e2e/harness.ts).
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __SANDBOX__: 'true' },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

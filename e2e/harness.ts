@@ -46,6 +46,8 @@ export interface FaultInput {
   funcCode?: string
   funcCodes?: string[]
   times?: number
+  /** For the `answer` mode: the record (or any JSON value) sent in place of the reply. */
+  answer?: unknown
 }
 
 export interface GatewayHelpers {
@@ -298,6 +300,9 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     context = undefined
     page = undefined
     if (unexpected.length) throw new Error(`the page had errors or unhandled rejections:\n  ${unexpected.join('\n  ')}`)
+    // A request the gateway could not read is a fault of the app's protocol code, whatever the screen showed.
+    const refused = gw.state.received.filter((r) => r.kind === 'malformed')
+    if (refused.length) throw new Error(`the gateway refused ${refused.length} request(s): ${refused.map((r) => r.error).join('; ')}`)
   })
 
   afterAll(async () => {

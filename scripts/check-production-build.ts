@@ -20,6 +20,7 @@ export const SANDBOX_MARKERS = [
   'bmap-standin', // the map stand-in
   'installMapStandIn',
   'installHostEmulator',
+  'SandboxPhotoGrid', // the sandbox pages' routes
 ]
 
 function alnum(length: number): string {

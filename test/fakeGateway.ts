@@ -7,7 +7,7 @@ const keys = () => ({ key: config.envelopeAesKey, iv: config.envelopeAesIv })
 
 export interface ReplyRecord {
   code: unknown
-  message?: string
+  message?: unknown
   result?: unknown
 }
 

@@ -7,6 +7,14 @@ export interface DecodedAnswer {
   result: unknown
 }
 
+/** The envelope the app sends: `body` then `head`, the head's fields in their fixed order. */
+export function protocolEnvelope(funcCode: string, body: object = {}, options: { token?: string; requestType?: 'post' | 'get' } = {}) {
+  return {
+    body,
+    head: { equipmentType: '', imei: '', version: '1.2.6', token: options.token ?? '', requestType: options.requestType ?? 'post', funcCode },
+  }
+}
+
 /**
  * Speaks the gateway protocol from Node (tests, scripts): builds the envelope the app builds, posts it,
  * decrypts the reply.
@@ -18,10 +26,7 @@ export async function callGateway(
   body: object = {},
   options: { token?: string; requestType?: 'post' | 'get' } = {},
 ): Promise<DecodedAnswer> {
-  const envelope = {
-    body,
-    head: { equipmentType: '', imei: '', version: '1.2.6', token: options.token ?? '', requestType: options.requestType ?? 'post', funcCode },
-  }
+  const envelope = protocolEnvelope(funcCode, body, options)
   const response = await fetch(origin + GATEWAY_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

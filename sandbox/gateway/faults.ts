@@ -8,7 +8,7 @@ export const FAULT_MODES = [
   'never-reply',
   /** HTTP 502 with a plain-text body: a transport failure for the client. */
   'http-error',
-  /** The connection is cut without any answer. */
+  /** The connection is cut in the middle of the answer (its head arrives, its body never completes). */
   'connection-drop',
   /** A Base64 body that does not decrypt with the shared key. */
   'undecryptable',
@@ -16,6 +16,8 @@ export const FAULT_MODES = [
   'code-as-text',
   /** Script-carrying payloads in every free-text field of the reply and in `message`. */
   'hostile',
+  /** The rule's `answer` (any JSON value) is sent in place of the service's reply, encrypted as usual. */
+  'answer',
 ] as const
 
 export type FaultMode = (typeof FAULT_MODES)[number]
@@ -26,6 +28,8 @@ export interface FaultRule {
   funcCodes?: string[]
   /** Applies to this many matching requests, then lapses; unlimited when absent. */
   times?: number
+  /** What the `answer` mode sends. */
+  answer?: unknown
 }
 
 export function isFaultMode(value: unknown): value is FaultMode {
@@ -42,6 +46,10 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (Array.isArray(record.funcCodes)) codes.push(...record.funcCodes.filter((c): c is string => typeof c === 'string'))
   const rule: FaultRule = { mode: record.mode }
   if (codes.length) rule.funcCodes = codes
+  if (record.mode === 'answer') {
+    if (!('answer' in record)) throw new Error('the answer mode needs an `answer` to send')
+    rule.answer = record.answer
+  }
   if (record.times !== undefined) {
     const times = Number(record.times)
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a whole number of at least 1')
@@ -65,8 +73,13 @@ export class FaultBoard {
     return this.rules.map((r) => ({ ...r }))
   }
 
-  /** The rule that applies to this request, counting it against `times`. */
+  /** The mode that applies to this request, counting it against `times`. */
   take(funcCode: string): FaultMode | undefined {
+    return this.takeRule(funcCode)?.mode
+  }
+
+  /** The rule that applies to this request, counting it against `times`. */
+  takeRule(funcCode: string): FaultRule | undefined {
     const index = this.rules.findIndex((r) => !r.funcCodes?.length || r.funcCodes.includes(funcCode))
     if (index < 0) return undefined
     const rule = this.rules[index]
@@ -74,7 +87,7 @@ export class FaultBoard {
       rule.times -= 1
       if (rule.times <= 0) this.rules.splice(index, 1)
     }
-    return rule.mode
+    return { ...rule }
   }
 }
 

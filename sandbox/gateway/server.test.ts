@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sm4 } from 'sm-crypto-v2'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { GATEWAY_PATH, encryptText } from '../../src/core/gateway/envelope'
-import { callGateway, loginToken, postRaw } from './client'
+import { cbc } from '@noble/ciphers/aes.js'
+import { GATEWAY_PATH, bytesToBase64, encryptText, zeroPad } from '../../src/core/gateway/envelope'
+import { callGateway, loginToken, postRaw, protocolEnvelope } from './client'
 import { fileUnder, startGateway, type RunningGateway } from './server'
 import { installNodeStorage } from '../testing/nodeStorage'
 import { HOSTILE_MARK, hostile, stripHostile } from './faults'
@@ -134,10 +135,68 @@ describe('answers', () => {
     expect(await call('delivery/user/loginSms', { phone: '13800000001' })).toMatchObject({ code: 200 })
   })
 
-  it('accepts the ciphertext bare as well as a JSON string', async () => {
-    const envelope = { body: { phone: '13800000001' }, head: { token: '', requestType: 'post', funcCode: 'delivery/user/loginSms' } }
-    const bare = encryptText(JSON.stringify(envelope), keys.envelope)
-    expect(await postRaw(gw.origin, keys.envelope, bare)).toMatchObject({ code: 200 })
+})
+
+describe('a request held to the protocol', () => {
+  const sms = protocolEnvelope('delivery/user/loginSms', { phone: '13800000001' })
+  const { body, head } = sms
+  const encoder = new TextEncoder()
+  const aes = () => cbc(encoder.encode(keys.envelope.key), encoder.encode(keys.envelope.iv), { disablePadding: true })
+  /** The posted form: the Base64 text as a JSON string. */
+  const posted = (envelope: unknown) => JSON.stringify(encryptText(JSON.stringify(envelope), keys.envelope))
+  /** Encrypts bytes laid out by the test, padding included. */
+  const postedBytes = (bytes: Uint8Array) => JSON.stringify(bytesToBase64(aes().encrypt(bytes)))
+  const plain = encoder.encode(JSON.stringify(sms))
+  const withExtraBlock = new Uint8Array(zeroPad(plain).length + 16)
+  withExtraBlock.set(plain)
+  const pkcs7 = (() => {
+    const n = 16 - (plain.length % 16)
+    const out = new Uint8Array(plain.length + n).fill(n)
+    out.set(plain)
+    return out
+  })()
+  const base64 = encryptText(JSON.stringify(sms), keys.envelope)
+
+  it.each([
+    ['the Base64 text bare, not as a JSON string', base64, /not a JSON string/],
+    ['the Base64 text with line breaks', JSON.stringify(base64.replace(/(.{16})/, '$1\n')), /line breaks/],
+    ['head before body', posted({ head, body }), /envelope keys are "head", "body"/],
+    ['an envelope key the protocol does not have', posted({ body, head, sign: 'x' }), /envelope keys are "body", "head", "sign"/],
+    ['no body', posted({ head }), /envelope keys are "head"/],
+    ['head keys out of order', posted({ body, head: { funcCode: head.funcCode, equipmentType: '', imei: '', version: '1.2.6', token: '', requestType: 'post' } }), /head keys are "funcCode"/],
+    ['a head without imei', posted({ body, head: { equipmentType: '', version: '1.2.6', token: '', requestType: 'post', funcCode: head.funcCode } }), /head keys are/],
+    ['a head field that is a number', posted({ body, head: { ...head, version: 126 } }), /"version" are not texts/],
+    ['a filled equipmentType', posted({ body, head: { ...head, equipmentType: 'android' } }), /always empty/],
+    ['a requestType other than post or get', posted({ body, head: { ...head, requestType: 'put' } }), /neither "post" nor "get"/],
+    ['an extra block of zero padding', postedBytes(withExtraBlock), /bytes of zero padding/],
+    ['PKCS#7 padding instead of zeros', postedBytes(pkcs7), /PKCS#7/],
+  ])('answers 500 to %s, logs why, and keeps serving', async (_label, raw, why) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const answer = await postRaw(gw.origin, keys.envelope, raw)
+      expect(answer.code).toBe(500)
+      expect(String(answer.message)).toMatch(why)
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(why))
+      expect(gw.state.received.at(-1)).toMatchObject({ kind: 'malformed', error: expect.stringMatching(why) })
+    } finally {
+      warn.mockRestore()
+    }
+    expect(await call('delivery/user/loginSms', { phone: '13800000001' })).toMatchObject({ code: 200 })
+  })
+
+  /** A body whose envelope's JSON text is exactly a whole number of blocks long. */
+  const alignedBody = () => {
+    for (let pad = ''; ; pad += 'x') {
+      const envelope = protocolEnvelope('delivery/user/loginSms', { phone: '13800000001', note: pad })
+      if (encoder.encode(JSON.stringify(envelope)).length % 16 === 0) return envelope
+    }
+  }
+
+  it.each([
+    ['a head with a further field after its six', posted({ body, head: { ...head, channel: 'app' } })],
+    ['a plaintext of whole blocks, sent without an added block', posted(alignedBody())],
+  ])('accepts %s', async (_label, raw) => {
+    expect(await postRaw(gw.origin, keys.envelope, raw)).toMatchObject({ code: 200 })
   })
 })
 
@@ -188,7 +247,7 @@ describe('control interface', () => {
 describe('fault modes', () => {
   it('holds the request for never-reply until the fault is cleared', async () => {
     await setFault({ mode: 'never-reply', funcCode: 'delivery/user/loginSms' })
-    const pending = fetch(gw.url, { method: 'POST', body: JSON.stringify(encryptText(JSON.stringify({ body: {}, head: { funcCode: 'delivery/user/loginSms' } }), keys.envelope)) })
+    const pending = fetch(gw.url, { method: 'POST', body: JSON.stringify(encryptText(JSON.stringify(protocolEnvelope('delivery/user/loginSms')), keys.envelope)) })
     const early = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('held'), 300))])
     expect(early).toBe('held')
     await control('/fault', { method: 'DELETE' })

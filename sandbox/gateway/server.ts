@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
-import { GATEWAY_PATH, decryptText, encryptText, unwrapBody } from '../../src/core/gateway/envelope'
+import { cbc } from '@noble/ciphers/aes.js'
+import { GATEWAY_PATH, base64ToBytes, encryptText, stripZeros } from '../../src/core/gateway/envelope'
 import type { SandboxKeys } from './env'
-import { FaultBoard, hostile, stripHostile, type FaultMode } from './faults'
+import { FaultBoard, hostile, stripHostile, type FaultMode, type FaultRule } from './faults'
 import { Answer, isOpenService, makeContext, type GatewayAnswer, type HandlerContext, type ServiceMap } from './service'
 import { registry as defaultRegistry } from './services'
 import { World } from './world/world'
@@ -119,7 +120,13 @@ function sendAnswer(c: Context<Env>, answer: GatewayAnswer, state: GatewayState)
 }
 
 /** Turns the answer into what the fault mode sends; undefined when the mode sends no answer at all. */
-async function deliver(c: Context<Env>, state: GatewayState, mode: FaultMode | undefined, answer: () => Promise<GatewayAnswer>, entry: Omit<ReceivedRequest, 'seq' | 'at'>): Promise<Response> {
+async function deliver(c: Context<Env>, state: GatewayState, rule: FaultRule | undefined, answer: () => Promise<GatewayAnswer>, entry: Omit<ReceivedRequest, 'seq' | 'at'>): Promise<Response> {
+  const mode = rule?.mode
+  if (mode === 'answer') {
+    state.record({ ...entry, fault: mode, answer: rule?.answer as GatewayAnswer })
+    const text = encryptText(JSON.stringify(rule?.answer ?? null), state.keys.envelope)
+    return c.body(JSON.stringify(text), 200, { 'Content-Type': 'application/json; charset=utf-8' })
+  }
   if (mode === 'never-reply') {
     state.record({ ...entry, fault: mode })
     return new Promise<Response>((release) => {
@@ -136,7 +143,12 @@ async function deliver(c: Context<Env>, state: GatewayState, mode: FaultMode | u
   }
   if (mode === 'connection-drop') {
     state.record({ ...entry, fault: mode })
-    c.env.incoming.socket.destroy()
+    // Cut after the first bytes of the answer: a connection cut before any byte arrives is sent again by the
+    // browser itself (several times over a kept-alive connection), which would hide what the app does.
+    const out = c.env.outgoing
+    out.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64' })
+    out.write('"')
+    setTimeout(() => c.env.incoming.socket.destroy(), 5)
     return new Promise<Response>(() => undefined)
   }
   let reply = await answer()
@@ -158,19 +170,65 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
 }
 
-/** Decrypts and reads the envelope; throws with the reason when it cannot. */
-export function readEnvelope(raw: string, state: GatewayState): { head: Record<string, unknown>; body: Record<string, unknown> } {
-  let cipherText: string
-  try {
-    cipherText = unwrapBody(raw)
-  } catch {
-    throw new Error('request body is neither Base64 text nor a JSON string')
+/** The envelope's keys and the head's leading keys, in the order the protocol fixes. */
+export const ENVELOPE_KEYS = ['body', 'head'] as const
+export const HEAD_KEYS = ['equipmentType', 'imei', 'version', 'token', 'requestType', 'funcCode'] as const
+const REQUEST_TYPES = ['post', 'get']
+const BLOCK = 16
+
+const listed = (keys: readonly string[]) => keys.map((k) => JSON.stringify(k)).join(', ')
+
+/** AES-CBC without removing anything, so the padding itself can be checked. */
+function decryptRaw(cipherText: string, keys: SandboxKeys['envelope']): Uint8Array {
+  if (/[\r\n]/.test(cipherText)) throw new Error('the Base64 text has line breaks')
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(cipherText) || cipherText.length % 4 !== 0) throw new Error('the request is not standard Base64')
+  const data = base64ToBytes(cipherText)
+  if (data.length === 0 || data.length % BLOCK !== 0) throw new Error(`the ciphertext is ${data.length} bytes, not a whole number of blocks`)
+  const enc = new TextEncoder()
+  return cbc(enc.encode(keys.key), enc.encode(keys.iv), { disablePadding: true }).decrypt(data)
+}
+
+/** The plaintext without its zero padding; throws when the padding is not the protocol's. */
+function unpad(padded: Uint8Array): Uint8Array {
+  const plain = stripZeros(padded)
+  const zeros = padded.length - plain.length
+  if (zeros >= BLOCK) throw new Error(`${zeros} bytes of zero padding: the protocol pads only up to the next multiple of 16`)
+  if (zeros === 0) {
+    const last = padded[padded.length - 1]
+    const tail = padded.subarray(padded.length - last)
+    if (last >= 1 && last <= BLOCK && tail.every((b) => b === last)) {
+      throw new Error(`the plaintext ends in ${last} bytes of ${last} (PKCS#7 padding); the protocol pads with zero bytes`)
+    }
   }
-  let plain: string
+  return plain
+}
+
+/**
+ * Decrypts and reads the envelope as strictly as the protocol: the body is the Base64 text as a JSON string,
+ * the plaintext is zero-padded up to the next block only, the envelope holds `body` then `head`, and the head
+ * starts with its six fields in their order. Throws with the reason when a request breaks any of it.
+ */
+export function readEnvelope(raw: string, state: GatewayState): { head: Record<string, unknown>; body: Record<string, unknown> } {
+  const text = raw.trim()
+  let cipherText: unknown
   try {
-    plain = decryptText(cipherText, state.keys.envelope)
+    cipherText = text.startsWith('"') ? JSON.parse(text) : undefined
+  } catch {
+    cipherText = undefined
+  }
+  if (typeof cipherText !== 'string') throw new Error('the request body is not a JSON string (the Base64 text in double quotes)')
+  let padded: Uint8Array
+  try {
+    padded = decryptRaw(cipherText, state.keys.envelope)
   } catch (error) {
     throw new Error(`request does not decrypt: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+  }
+  const plainBytes = unpad(padded)
+  let plain: string
+  try {
+    plain = new TextDecoder('utf-8', { fatal: true }).decode(plainBytes)
+  } catch {
+    throw new Error('decrypted request is not UTF-8 (the wrong key?)')
   }
   let parsed: unknown
   try {
@@ -179,11 +237,22 @@ export function readEnvelope(raw: string, state: GatewayState): { head: Record<s
     throw new Error('decrypted request is not JSON')
   }
   const envelope = asRecord(parsed)
-  const head = asRecord(envelope?.head)
-  if (!envelope || !head) throw new Error('envelope has no head record')
-  if (typeof head.funcCode !== 'string' || head.funcCode === '') throw new Error('envelope head has no funcCode')
-  const body = envelope.body === undefined || envelope.body === null ? {} : asRecord(envelope.body)
+  if (!envelope) throw new Error('the envelope is not a record')
+  const keys = Object.keys(envelope)
+  if (keys.join() !== ENVELOPE_KEYS.join()) throw new Error(`envelope keys are ${listed(keys)}; the protocol sends ${listed(ENVELOPE_KEYS)} in this order`)
+  const head = asRecord(envelope.head)
+  if (!head) throw new Error('envelope has no head record')
+  const body = asRecord(envelope.body)
   if (!body) throw new Error('envelope body is not a record')
+  const headKeys = Object.keys(head)
+  if (headKeys.slice(0, HEAD_KEYS.length).join() !== HEAD_KEYS.join()) {
+    throw new Error(`head keys are ${listed(headKeys)}; the protocol starts the head with ${listed(HEAD_KEYS)} in this order`)
+  }
+  const notText = headKeys.filter((k) => typeof head[k] !== 'string')
+  if (notText.length) throw new Error(`head fields ${listed(notText)} are not texts`)
+  if (head.equipmentType !== '' || head.imei !== '') throw new Error('head fields "equipmentType" and "imei" are always empty')
+  if (!REQUEST_TYPES.includes(head.requestType as string)) throw new Error(`head requestType ${JSON.stringify(head.requestType)} is neither "post" nor "get"`)
+  if (head.funcCode === '') throw new Error('envelope head has no funcCode')
   return { head, body }
 }
 
@@ -229,7 +298,7 @@ async function handleUpload(c: Context<Env>, state: GatewayState): Promise<Respo
   const user = state.world.userByToken(token)
   const body = { fileName, fileContent: file ? { name: file.name, type: file.type, size: file.size } : field('fileContent') }
   const entry = { kind: 'upload' as const, funcCode, requestType: 'form', token, userPhone: user?.phone, head: { funcCode, token }, body }
-  const mode = state.faults.take(funcCode)
+  const rule = state.faults.takeRule(funcCode)
 
   const answer = async (): Promise<GatewayAnswer> => {
     if (funcCode !== 'delivery/base/upload' && funcCode !== 'delivery/base/cardORC') {
@@ -251,7 +320,7 @@ async function handleUpload(c: Context<Env>, state: GatewayState): Promise<Respo
     if (funcCode === 'delivery/base/cardORC') return new Answer(200, '识别成功', { id, body: { ...OCR_SAMPLE } })
     return new Answer(200, '上传成功', id)
   }
-  return deliver(c, state, mode, answer, entry)
+  return deliver(c, state, rule, answer, entry)
 }
 
 const MIME: Record<string, string> = {
@@ -319,6 +388,7 @@ export function createGateway(options: GatewayOptions): { app: Hono<Env>; state:
     } catch (error) {
       const message = `请求报文无法解析：${error instanceof Error ? error.message : String(error)}`
       const answer = new Answer(500, message)
+      console.warn(`sandbox gateway: refused a request: ${error instanceof Error ? error.message : String(error)}`)
       state.record({ kind: 'malformed', funcCode: '', requestType: '', token: '', head: {}, body: {}, error: message, answer })
       return sendAnswer(c, answer, state)
     }
@@ -335,8 +405,9 @@ export function createGateway(options: GatewayOptions): { app: Hono<Env>; state:
       head,
       body,
     }
-    const mode = state.faults.take(funcCode)
-    const response = await deliver(c, state, mode, () => dispatch(state, funcCode, head, body, token), entry)
+    const rule = state.faults.takeRule(funcCode)
+    const mode = rule?.mode
+    const response = await deliver(c, state, rule, () => dispatch(state, funcCode, head, body, token), entry)
     if (options.verbose) {
       const last = state.received[state.received.length - 1]
       console.log(`gateway ${funcCode} → ${mode ? `fault ${mode}` : String(last?.answer?.code ?? '')}`)

@@ -1,7 +1,7 @@
 /**
  * Installs the map stand-in as `window.BMap` (with the service's status globals) and answers the
- * loader's callback, as the real script does once it has loaded. The app's map loader calls this in
- * sandbox builds whose map address is the sandbox one.
+ * loader's callback, as the real script does once it has loaded. The sandbox entry (`sandbox/main.ts`) hands
+ * this to the app's map loader in builds whose map address is the sandbox one.
  */
 import { MapStatus } from '../../src/core/map/types'
 import { createStandIn, standInMaps } from './standIn'

@@ -342,7 +342,18 @@ export class Marker extends Overlay implements MapMarker {
 /** Lowest first, as the service stacks them. */
 const PANE_ORDER: (keyof MapPanes)[] = ['mapPane', 'markerShadow', 'markerPane', 'labelPane', 'markerMouseTarget', 'floatShadow', 'floatPane']
 
-/** Canvas tiles with a street-plan grid: the map needs no tiles from outside. */
+const STREET_NAMES = ['福华路', '深南大道', '益田路', '金田路', '彩田路', '新洲路', '民田路', '中心四路', '福中路', '滨河大道', '香蜜湖路', '华强北路', '红荔路', '莲花路', '景田路', '皇岗路']
+
+/** The same name for the same street on every tile it crosses, at any zoom of one level. */
+function streetName(z: number, index: number): string {
+  const n = Math.abs((index * 7919 + z * 104729) % STREET_NAMES.length)
+  return STREET_NAMES[n]
+}
+
+/**
+ * Canvas tiles of a plain street plan: blocks, main streets every half tile with their names, a park now and
+ * then. Drawn in the page, so the map needs nothing from outside and still reads as a map.
+ */
 const PlanTiles = L.GridLayer.extend({
   createTile(coords: L.Coords) {
     const tile = document.createElement('canvas')
@@ -353,8 +364,25 @@ const PlanTiles = L.GridLayer.extend({
     if (!ctx) return tile
     ctx.fillStyle = '#f2efe9'
     ctx.fillRect(0, 0, size.x, size.y)
+    if ((coords.x * 31 + coords.y * 17) % 5 === 0) {
+      ctx.fillStyle = '#d5e8c8'
+      ctx.fillRect(size.x * 0.3, size.y * 0.3, size.x * 0.4, size.y * 0.4)
+    }
+    // side streets every eighth of a tile, main streets at one and three quarters
     ctx.strokeStyle = '#ffffff'
-    ctx.lineWidth = coords.z >= 14 ? 6 : 3
+    ctx.lineWidth = 1.5
+    for (let k = 1; k < 8; k += 2) {
+      const at = (k * size.x) / 8
+      ctx.beginPath()
+      ctx.moveTo(at, 0)
+      ctx.lineTo(at, size.y)
+      ctx.moveTo(0, at)
+      ctx.lineTo(size.x, at)
+      ctx.stroke()
+    }
+    const main = coords.z >= 14 ? 8 : 5
+    ctx.lineWidth = main
+    ctx.strokeStyle = '#fde9a8'
     for (const at of [size.x / 4, (3 * size.x) / 4]) {
       ctx.beginPath()
       ctx.moveTo(at, 0)
@@ -363,12 +391,19 @@ const PlanTiles = L.GridLayer.extend({
       ctx.lineTo(size.x, at)
       ctx.stroke()
     }
-    ctx.strokeStyle = '#d8d3c8'
-    ctx.lineWidth = 1
-    ctx.strokeRect(0.5, 0.5, size.x - 1, size.y - 1)
-    ctx.fillStyle = '#b8b2a6'
-    ctx.font = '10px sans-serif'
-    ctx.fillText(`${coords.z}/${coords.x}/${coords.y}`, 6, 14)
+    ctx.fillStyle = '#8a8478'
+    ctx.font = '11px sans-serif'
+    ctx.textBaseline = 'bottom'
+    // a horizontal street carries its name along it, a vertical one turned with it
+    ctx.fillText(streetName(coords.z, coords.y * 2), size.x * 0.38, size.y / 4 - main / 2 - 1)
+    ctx.fillText(streetName(coords.z, coords.y * 2 + 1), size.x * 0.38, (3 * size.y) / 4 - main / 2 - 1)
+    for (const [k, at] of [[0, size.x / 4], [1, (3 * size.x) / 4]] as const) {
+      ctx.save()
+      ctx.translate(at - main / 2 - 1, size.y * 0.62)
+      ctx.rotate(-Math.PI / 2)
+      ctx.fillText(streetName(coords.z + 1, coords.x * 2 + k), 0, 0)
+      ctx.restore()
+    }
     return tile
   },
 })
@@ -388,7 +423,8 @@ export class StandInMap implements BMapMap {
   readonly leaflet: L.Map
   private readonly container: HTMLElement
   private readonly panes: MapPanes
-  private overlays: MapOverlay[] = []
+  // a set: adding and removing stay cheap however many overlays the map carries
+  private overlays = new Set<MapOverlay>()
   private clickHandlers = new Map<MapListener, L.LeafletMouseEventHandlerFn>()
 
   constructor(container: string | HTMLElement, options: MapOptions = {}) {
@@ -465,7 +501,7 @@ export class StandInMap implements BMapMap {
   }
 
   addOverlay(overlay: MapOverlay) {
-    if (this.overlays.includes(overlay)) return
+    if (this.overlays.has(overlay)) return
     const previous = attachments.get(overlay)
     if (previous && previous.map !== this) previous.map.removeOverlay(overlay)
     const element = overlay.initialize(this)
@@ -473,12 +509,12 @@ export class StandInMap implements BMapMap {
     attachments.set(overlay, { map: this, element })
     // a tap on a marker or label is theirs, not the map's
     if (overlay instanceof Marker || overlay instanceof Label) L.DomEvent.disableClickPropagation(element)
-    this.overlays.push(overlay)
+    this.overlays.add(overlay)
     overlay.draw()
   }
   removeOverlay(overlay: MapOverlay) {
     const attachment = attachments.get(overlay)
-    this.overlays = this.overlays.filter((o) => o !== overlay)
+    this.overlays.delete(overlay)
     if (attachment?.map === this) {
       attachment.element.remove()
       attachments.delete(overlay)
@@ -488,7 +524,7 @@ export class StandInMap implements BMapMap {
     for (const overlay of [...this.overlays]) this.removeOverlay(overlay)
   }
   getOverlays() {
-    return [...this.overlays]
+    return Array.from(this.overlays)
   }
   getPanes() {
     return this.panes

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
-import { mountScreen, overlayText, settle } from './accountHarness'
+import { mountScreen, overlayText, settle } from '../../test/accountHarness'
 import CancelAccountOk from './CancelAccountOk.vue'
 
 describe('account cancellation by code', () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
-import { ANDROID_UA, IPHONE_UA, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from './accountHarness'
+import { ANDROID_UA, IPHONE_UA, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from '../../test/accountHarness'
 import Login from './Login.vue'
 
 const RIDER_RESULT = { token: 'tok-1', userName: '13800000007', realName: '周过期', userType: '01', personnelType: '01', registrStatus: '03' }

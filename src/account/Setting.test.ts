@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { usePasswordTypeStore, useSessionStore } from '@/core/stores'
-import { ANDROID_UA, IPHONE_UA, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from './accountHarness'
+import { ANDROID_UA, IPHONE_UA, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from '../../test/accountHarness'
 import Setting from './Setting.vue'
 
 const version = (over: object) => ({ updateFlag: false, isMandatory: false, updateContents: '修复问题', updateLink: 'https://dl.example.com/a.apk', versionNumber: '1.2.6', ...over })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
-import { ANDROID_UA, decryptPasswordForTest, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from './accountHarness'
+import { ANDROID_UA, decryptPasswordForTest, mountScreen, overlayText, resetUserAgent, settle, useUserAgent } from '../../test/accountHarness'
 import SettingPassword from './SettingPassword.vue'
 
 const GOOD = 'Fenlo#2026go'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
-import { mountScreen, overlayText, settle } from './accountHarness'
+import { mountScreen, overlayText, settle } from '../../test/accountHarness'
 
 const toast = vi.hoisted(() => ({ showLoading: vi.fn() }))
 vi.mock('@/core/ui/toast', async (importOriginal) => {
@@ -122,5 +122,35 @@ describe('registration', () => {
     expect(overlayText()).toContain(message)
     expect(wrapper.find('.van-field__error-message').text()).toBe(message)
     expect(gw.received).toEqual([])
+  })
+
+  it.each(['拍照', '相册'] as const)('%s: an upload answered without an id shows no preview and says it failed', async (how) => {
+    installFakeGateway({
+      'delivery/base/upload': () => ({ code: 200, result: null }),
+      'delivery/base/cardORC': () => ({ code: 200, result: {} }),
+    })
+    const { wrapper } = await open()
+    await addPhoto(wrapper, 'back', how)
+    expect(wrapper.find('.sign-card[data-side="back"] .sign-preview').exists()).toBe(false)
+    expect(overlayText()).toContain('照片上传失败，请重试')
+  })
+
+  it('a card reading that arrives after the rider left the screen asks nothing', async () => {
+    let answer!: () => void
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    installFakeGateway({
+      'delivery/base/upload': () => ({ code: 200, result: 'IMG1' }),
+      'delivery/base/cardORC': async () => {
+        await late
+        return { code: 200, result: { body: { name: '沙箱测试', cardno: '110101199001011237' } } }
+      },
+    })
+    const { wrapper, router } = await open()
+    await addPhoto(wrapper, 'front', '相册')
+    await router.push('/login')
+    wrapper.unmount()
+    answer()
+    await settle(5)
+    expect(visibleDialog()).toBeUndefined()
   })
 })

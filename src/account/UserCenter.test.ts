@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
-import { ANDROID_UA, mountScreen, resetUserAgent, settle, useUserAgent } from './accountHarness'
+import { ANDROID_UA, mountScreen, resetUserAgent, settle, useUserAgent } from '../../test/accountHarness'
 import UserCenter from './UserCenter.vue'
 
 const INFO = { userName: '李骑手', orderNumCompleted: 12, orderNumDelivered: 9, phone: '13800000001', hasPwd: '1', pwdRefresh: '0' }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
-import { mountScreen, settle } from './accountHarness'
+import { mountScreen, settle } from '../../test/accountHarness'
 import UserCenterMessage from './UserCenterMessage.vue'
 
 describe('messages screen', () => {

@@ -68,14 +68,7 @@ async function logOutCall(): Promise<unknown> {
 
 /** Asks, then logs out at the gateway and clears the session; stays put when the rider declines. */
 async function logOutOnConfirm(question: ConfirmOptions, forget: HostForget, router: Router): Promise<void> {
-  let confirmed: boolean
-  try {
-    confirmed = await confirmDialog(question)
-  } catch {
-    toastRed('退出登录失败')
-    return
-  }
-  if (!confirmed) return
+  if (!(await confirmDialog({ ...question, failureText: '退出登录失败' }))) return
   if (!hasResult(await logOutCall())) {
     toastRed('退出登陆失败')
     return

@@ -1,12 +1,12 @@
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
-import { confirmDialog, toastGreen, toastRed } from '@/core/ui'
+import { confirmDialog, toastGreen, toastRed, type ConfirmOptions } from '@/core/ui'
 import { runUpdateCheck, type VersionReply } from './updateCheck'
 import './updateDialog.css'
 
 /** "检查更新" of the user centre and settings screens. */
-export function checkForUpdate(): Promise<void> {
+export function checkForUpdate(confirm: (options: ConfirmOptions) => Promise<boolean> = confirmDialog): Promise<void> {
   const deviceType = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
   return runUpdateCheck({
     fetchLatest: () =>
@@ -18,7 +18,7 @@ export function checkForUpdate(): Promise<void> {
     toastRed,
     toastGreen,
     offer: (message, mandatory) =>
-      confirmDialog({
+      confirm({
         title: '版本更新',
         message,
         confirmButtonText: '立即更新',

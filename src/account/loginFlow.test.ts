@@ -64,4 +64,11 @@ describe('login submission', () => {
     if (red) expect(d.toastRed).toHaveBeenCalledWith(red)
     else expect(d.toastRed).not.toHaveBeenCalled()
   })
+
+  it('a cipher that cannot be loaded ends in "登录失败，请重试" without a call', async () => {
+    const d = deps({ encryptPassword: vi.fn(async () => { throw new Error('Failed to fetch dynamically imported module') }) })
+    expect(await submitLogin('password', form(), true, d)).toBeUndefined()
+    expect(d.toastRed).toHaveBeenCalledWith('登录失败，请重试')
+    expect(d.post).not.toHaveBeenCalled()
+  })
 })

@@ -72,7 +72,15 @@ export async function submitLogin(mode: LoginMode, form: LoginForm, isAgreement:
       return undefined
     }
     funcCode = ServiceConstants.PASSWORD_LOGIN_URL
-    body = { account: form.phone, passwd: await deps.encryptPassword(form.password), ...common }
+    let passwd: string
+    try {
+      passwd = await deps.encryptPassword(form.password)
+    } catch {
+      // the cipher is downloaded on first use; a failed download ends like a failed call
+      deps.toastRed('登录失败，请重试')
+      return undefined
+    }
+    body = { account: form.phone, passwd, ...common }
   }
   let result: LoginResult | undefined
   try {

@@ -1,4 +1,5 @@
-import { decrypt, postForm } from '@/core/gateway/GatewayClient'
+import { GatewayError, decrypt, postForm } from '@/core/gateway/GatewayClient'
+import { REPLY_UNREADABLE } from '@/core/gateway/GatewayError'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 
 /** The registration screen posts its own forms and reads `result` without looking at the code. */
@@ -8,6 +9,9 @@ export type FormPoster = (form: FormData) => Promise<string>
 export const postToGateway: FormPoster = postForm
 
 export const CARD_FILE_NAME = 'shoujian.jpeg'
+
+/** A card photo the gateway did not store (no id) is not kept. */
+export const UPLOAD_FAILED_TEXT = '照片上传失败，请重试'
 
 /** Host pictures arrive as Base64 that may be broken into lines. */
 export function cleanBase64(file: string): string {
@@ -30,9 +34,17 @@ function gatewayForm(funcCode: string, file: File, token: string): FormData {
   return form
 }
 
+function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch (error) {
+    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+  }
+}
+
 async function postForResult(funcCode: string, file: string, token: string, post: FormPoster): Promise<unknown> {
   const raw = await post(gatewayForm(funcCode, base64ToJpegFile(file), token))
-  const reply: unknown = JSON.parse(decrypt(raw))
+  const reply = parseReply(decrypt(raw))
   return reply && typeof reply === 'object' ? (reply as { result?: unknown }).result : undefined
 }
 

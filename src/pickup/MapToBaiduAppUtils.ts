@@ -1,4 +1,5 @@
 import { config } from '@/core/config'
+import { lazyModule } from '@/core/lazy'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import type { Coordinate } from './records'
@@ -39,9 +40,16 @@ function defaultSettings(): LinkSettings {
   return { appSrc: config.navAppSrc, iosStoreUrl: config.navIosStoreUrl, androidDownloadUrl: config.navAndroidDownloadUrl }
 }
 
+const loadChooser = lazyModule(() => import('./chooseMapApp'))
+
 async function defaultChooser(): Promise<MapType | undefined> {
-  const { chooseMapApp } = await import('./chooseMapApp')
-  return chooseMapApp()
+  let chooser: typeof import('./chooseMapApp')
+  try {
+    chooser = await loadChooser()
+  } catch {
+    return undefined
+  }
+  return chooser.chooseMapApp()
 }
 
 export class MapToBaiduAppUtils {

@@ -41,7 +41,7 @@ export async function returnOrder(orderId: string): Promise<boolean> {
 }
 
 /** " 开始配送 ": a merchant task goes straight to the map; other orders only with a postage fee above 0. */
-export async function startDelivery(router: Router, order: Pick<OrderRecord, 'orderId'>, printFlag: string | undefined, mainId: string) {
+export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<OrderRecord, 'orderId'>, printFlag: string | undefined, mainId: string) {
   const openMap = () => router.push({ path: '/map', query: { taskOrderId: mainId, orderItemId: order.orderId } })
   if (printFlag === '1') {
     await openMap()

@@ -1,6 +1,6 @@
 import { call } from '@/core/gateway/GatewayClient'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
-import { confirmDialog } from '@/core/ui/dialog'
+import { confirmDialog, useDialogs } from '@/core/ui/dialog'
 import { toastBlack, toastRed } from '@/core/ui/toast'
 import type { ScanDeps } from './pickupFlow'
 
@@ -11,4 +11,10 @@ export const appScanDeps: ScanDeps = {
   toastRed,
   toastBlack,
   confirm: confirmDialog,
+}
+
+/** `appScanDeps` whose questions belong to the calling component: a reply that comes after it is gone asks nothing. */
+export function useScanDeps(): ScanDeps {
+  const dialogs = useDialogs()
+  return { ...appScanDeps, confirm: dialogs.confirm }
 }

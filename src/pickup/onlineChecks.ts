@@ -3,7 +3,7 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
 import { useVersionStore } from '@/core/stores/version'
-import { confirmDialog, toastRed } from '@/core/ui'
+import { confirmDialog, toastRed, type ConfirmOptions } from '@/core/ui'
 import type { ScreenTimers } from './screenVisit'
 
 export const ONLINE = '02'
@@ -38,7 +38,14 @@ export function isWebLink(link: unknown): link is string {
   }
 }
 
-export async function checkLocationPermission(timers: ScreenTimers, refreshPosition: () => unknown): Promise<void> {
+type Confirm = (options: ConfirmOptions) => Promise<boolean>
+
+/** `confirm` asks in the screen's name (its questions go when it is left). */
+export async function checkLocationPermission(
+  timers: ScreenTimers,
+  refreshPosition: () => unknown,
+  confirm: Confirm = confirmDialog,
+): Promise<void> {
   let reply: { success?: unknown }
   try {
     reply = await PluginBridge.toPlugin<{ success?: unknown }>(PluginName.IS_OPEN_LOCATION)
@@ -49,7 +56,7 @@ export async function checkLocationPermission(timers: ScreenTimers, refreshPosit
     timers.later(() => void refreshPosition(), 1000)
     return
   }
-  const go = await confirmDialog({
+  const go = await confirm({
     title: '定位权限获取失败',
     message: '后台定位权限获取失败，将影响其他功能正常使用，请把位置权限设置为始终允许',
     confirmButtonText: '去修改权限',
@@ -64,7 +71,10 @@ export async function checkLocationPermission(timers: ScreenTimers, refreshPosit
 }
 
 /** Runs every time the task screen is shown. `navigate` replaces the app's view (window.location by default). */
-export async function checkVersion(navigate: (url: string) => void = (url) => window.location.assign(url)): Promise<void> {
+export async function checkVersion(
+  navigate: (url: string) => void = (url) => window.location.assign(url),
+  confirm: Confirm = confirmDialog,
+): Promise<void> {
   const clientType = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
   let latest: LatestVersion | undefined
   try {
@@ -84,7 +94,7 @@ export async function checkVersion(navigate: (url: string) => void = (url) => wi
     versionStore.setIsFirstShowVersion(false)
     return
   }
-  const dialog = confirmDialog({
+  const dialog = confirm({
     title: '版本更新',
     message: versionMessage(latest.updateContents),
     confirmButtonText: '立即更新',

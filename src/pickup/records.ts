@@ -3,6 +3,8 @@
  * (`print_flag`, `customerType_dictText`, `pickUpDistanceFlag` with its capital U): do not "fix" them.
  */
 
+import type { PageResult } from '@/core/list/paging'
+
 /** Decimal degrees arrive as text or as numbers, depending on the service. */
 export type Coordinate = string | number
 
@@ -74,15 +76,8 @@ export interface TaskRecord {
   needEnterVoucherFlag?: string | number
 }
 
-/** A page of `delivery/order/getTaskList` (records are tasks) or `getTaskOrderList` (records are orders). */
-export interface PageResult<T> {
-  records: T[]
-  total: number
-  pages?: number
-  current?: number
-  size?: number
-}
-
+/** Pages of `delivery/order/getTaskList` (records are tasks) and `getTaskOrderList` (records are orders). */
+export type { PageResult }
 export type TaskPage = PageResult<TaskRecord>
 export type OrderPage = PageResult<OrderRecord>
 

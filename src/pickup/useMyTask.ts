@@ -5,11 +5,11 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
-import { toastRed } from '@/core/ui'
+import { toastRed, useDialogs } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
-import { applyPage, createPaging, loadedRecords, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload } from './paging'
+import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from '@/core/list'
 import { useHeldPosition } from './position'
 import { createTimers } from './screenVisit'
 import { lookUpLocalCity } from './localCity'
@@ -33,6 +33,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const online = useOnlineStatusStore()
   const listState = useListStateStore()
   const timers = createTimers()
+  // the permission and version questions come after host and gateway answers: they go when the screen does
+  const dialogs = useDialogs()
   const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
 
   const paging = reactive(createPaging<TaskRecord>({ queryType: listState.getTabActive() }))
@@ -42,7 +44,6 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const atTop = ref(true)
   const busy = ref(false)
   const chooserOpen = ref(false)
-  const listError = ref(false)
   let scrollApplied = false
   let wasVisible = true
   let visiting = false
@@ -53,17 +54,10 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   async function loadPage(quiet = true): Promise<void> {
     paging.request.queryType = activeTab.value
-    let reply: TaskPage | undefined
-    try {
-      reply = await request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', { ...paging.request }, quiet)
-    } catch {
-      if (pageFailed(paging)) listError.value = true
-      return
-    }
-    if (!visiting) return
-    applyPage(paging, reply, 'tasks')
+    const answered = await loadInto(paging, (page) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet), 'tasks', () => visiting)
+    if (!answered) return
     void restoreScroll()
-    session.setMyTaskNumber(reply ? Number(reply.total) || 0 : 0)
+    session.setMyTaskNumber(answered.reply ? Number(answered.reply.total) || 0 : 0)
   }
 
   async function restoreScroll() {
@@ -146,7 +140,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     } else if (isOnline) {
       reloadList()
     } else {
-      paging.result = undefined
+      clearList(paging)
       session.setMyTaskNumber(0)
       resetSavedListState()
     }
@@ -224,7 +218,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     if (document.visibilityState === 'visible') {
       if (!wasVisible) {
         wasVisible = true
-        void checkLocationPermission(timers, here.refreshPosition)
+        void checkLocationPermission(timers, here.refreshPosition, dialogs.confirm)
       }
     } else {
       wasVisible = false
@@ -252,8 +246,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     wasVisible = true
     here.revive()
     if (isIos) void here.refreshPosition()
-    else void checkLocationPermission(timers, here.refreshPosition)
-    void checkVersion()
+    else void checkLocationPermission(timers, here.refreshPosition, dialogs.confirm)
+    void checkVersion(undefined, dialogs.confirm)
     void queryOnlineStatus()
     if (!isIos) {
       document.addEventListener('visibilitychange', onVisibility)
@@ -288,7 +282,6 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   return {
     paging,
-    listError,
     activeTab,
     exceptionCount,
     atTop,

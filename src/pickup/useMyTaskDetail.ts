@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { clearList, createPaging, loadInto, loadedRecords, startLoadMore, startReload } from '@/core/list'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
@@ -6,7 +7,6 @@ import { useSessionStore } from '@/core/stores'
 import { toastBlack } from '@/core/ui'
 import { arriveAtStore, returnOrder } from './cardActions'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
-import { applyPage, createPaging, loadedRecords, pageFailed, startLoadMore, startReload } from './paging'
 import { useHeldPosition } from './position'
 import { ARRIVED_MAIN_STATUS, markOrdersArrived, routeThroughTask } from './taskCard'
 import type { OrderPage, OrderRecord, TaskRecord } from './records'
@@ -28,7 +28,6 @@ export function useMyTaskDetail(readItem: () => unknown) {
   const session = useSessionStore()
   const task = ref<TaskRecord | undefined>()
   const paging = reactive(createPaging<OrderRecord>({ queryType: '00' }))
-  const listError = ref(false)
   const here = useHeldPosition()
   const stops: (() => void)[] = []
   let visiting = false
@@ -37,20 +36,13 @@ export function useMyTaskDetail(readItem: () => unknown) {
     const mainId = task.value?.mainId
     if (!mainId) return
     paging.request.id = mainId
-    let reply: OrderPage | undefined
-    try {
-      reply = await request<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', { ...paging.request }, true)
-    } catch {
-      if (pageFailed(paging)) listError.value = true
-      return
-    }
-    if (visiting) applyPage(paging, reply, 'orders')
+    await loadInto(paging, (page) => request<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', page, true), 'orders', () => visiting)
   }
 
   function reloadList() {
     startReload(paging)
     // without a task there is nothing to load: the pull indicator must not keep spinning
-    if (!task.value?.mainId) paging.refreshing = false
+    if (!task.value?.mainId) clearList(paging)
     else void loadPage()
   }
 
@@ -87,7 +79,7 @@ export function useMyTaskDetail(readItem: () => unknown) {
     paging.request.pageNo = 1
     paging.request.pageSize = 10
     if (task.value) reloadList()
-    else paging.result = undefined
+    else clearList(paging)
     void here.refreshPosition()
     stops.push(onHostEvent('h5NetworkChange', () => reloadList()))
     stops.push(
@@ -103,5 +95,5 @@ export function useMyTaskDetail(readItem: () => unknown) {
     here.dispose()
   }
 
-  return { task, paging, listError, here, session, enter, leave, reloadList, loadMore, patchOrder, arrive, returnEntry, oneTapNavigation, listenerCount: () => stops.length }
+  return { task, paging, here, session, enter, leave, reloadList, loadMore, patchOrder, arrive, returnEntry, oneTapNavigation, listenerCount: () => stops.length }
 }

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useSessionStore } from '@/core/stores'
@@ -10,31 +10,29 @@ import type { OrderRecord, TaskRecord } from './records'
 /**
  * What the buttons of an order entry do on a task screen. The screen mounts `<PickupFlowHost ref="pickup" …/>`
  * with the ref returned here; `returnEntry` is the screen's own way of taking a returned order off its list.
+ * A screen that downloads the host lazily passes `ensureHost` (`lazyComponent(...).ensure`): a tap made before
+ * it is there downloads it (again, after a failed download) and goes on, or ends after the failure's toast.
  */
-export function useOrderActions(returnEntry: (orderId: string) => Promise<unknown>) {
+export function useOrderActions(returnEntry: (orderId: string) => Promise<unknown>, ensureHost?: () => Promise<boolean>) {
   const router = useRouter()
   const pickup = ref<InstanceType<typeof PickupFlowHost> | null>(null)
 
-  /** The pickup host may still be loading when the first tap comes; the tap waits for it instead of being lost. */
-  function whenHost(): Promise<InstanceType<typeof PickupFlowHost>> {
-    if (pickup.value) return Promise.resolve(pickup.value)
-    return new Promise((resolve) => {
-      const stop = watch(pickup, (host) => {
-        if (!host) return
-        stop()
-        resolve(host)
-      })
-    })
+  async function whenHost(): Promise<InstanceType<typeof PickupFlowHost> | null> {
+    if (pickup.value) return pickup.value
+    if (ensureHost && !(await ensureHost())) return null
+    // the downloaded host is drawn on the next render, which sets the ref
+    await nextTick()
+    return pickup.value
   }
 
   async function scanToPickup() {
-    ;(await whenHost()).scanToPickup()
+    ;(await whenHost())?.scanToPickup()
   }
 
   async function onOrderAction(task: TaskRecord, order: OrderRecord, button: OrderButton) {
     switch (button) {
       case 'pickup':
-        ;(await whenHost()).startPickupFromCard(task, order)
+        ;(await whenHost())?.startPickupFromCard(task, order)
         break
       case 'scan':
         await scanToPickup()
@@ -43,7 +41,7 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
         await returnEntry(order.orderId)
         break
       case 'print':
-        ;(await whenHost()).showPrintForOrder(order.orderId)
+        ;(await whenHost())?.showPrintForOrder(order.orderId)
         break
       case 'deliver':
         await startDelivery(router, order, task.print_flag, task.mainId)

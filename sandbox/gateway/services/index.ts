@@ -4,6 +4,7 @@ import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
 import { services as intake } from './intake'
+import { services as deliveryMap } from './deliveryMap'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -15,6 +16,7 @@ const modules: Record<string, ServiceMap> = {
   pickup,
   tasks,
   intake,
+  deliveryMap,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

@@ -22,17 +22,17 @@ const TAB_STATUSES: Record<string, string[]> = {
 }
 
 /** One receiver order as the task services answer it. */
-function orderRecord(order: WorldOrder): Record<string, unknown> {
+export function orderRecord(order: WorldOrder): Record<string, unknown> {
   const { mainId: _m, riderId: _r, customerId: _c, pickupCode: _p, ...visible } = order
   return { ...visible, status_dictText: STATUS_NAMES[order.status] ?? '配送员取消' }
 }
 
-function openOrdersOf(world: World, task: WorldTask): WorldOrder[] {
+export function openOrdersOf(world: World, task: WorldTask): WorldOrder[] {
   return world.ordersOfTask(task).filter((o) => OPEN.includes(o.status))
 }
 
 /** The task record: the merchant's sender side, the task's state and its open orders. */
-function taskRecord(world: World, task: WorldTask): Record<string, unknown> {
+export function taskRecord(world: World, task: WorldTask): Record<string, unknown> {
   const merchant = world.merchantById(task.customerId)
   const orders = openOrdersOf(world, task)
   return {

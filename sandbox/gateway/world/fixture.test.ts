@@ -33,7 +33,8 @@ describe('the seed', () => {
 
   it('covers what the screens need to show', () => {
     const statuses = new Set(fixture.orders.map((o) => o.status))
-    expect([...statuses].sort()).toEqual(['01', '02', '03', '04', '05', '06', '07', '08'])
+    // "09" is a status no screen knows, held by the delivery-map rider to show it is drawn safely
+    expect([...statuses].sort()).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09'])
     const users = fixture.users
     expect(users.some((u) => u.userType === '01' && u.personnelType === '01')).toBe(true)
     expect(new Set(users.filter((u) => u.personnelType === '02').map((u) => u.registrStatus))).toEqual(new Set(['01', '02', '03', '04']))

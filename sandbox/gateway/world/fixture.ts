@@ -9,6 +9,7 @@
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
 import { intakeExtra, intakeMerchants, intakeOrders, intakeTasks } from './intakeFixture'
+import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
@@ -51,6 +52,7 @@ const users: WorldUser[] = [
   user({ userId: 'U006', phone: '13800000006', realName: '张店员', userType: '02', deptName: '鲜丰水果(福田店)', note: '门店员工（userType 02），扫码打单' }),
   user({ userId: 'U007', phone: '13800000007', realName: '周过期', password: 'Fenlo#2468xy', pwdRefresh: '1', note: '密码已过期（pwdRefresh 1），用密码登录' }),
   user({ userId: 'U008', phone: '13800000008', realName: '吴同事', onlineStatus: '02', note: '另一名骑手（转单对象）' }),
+  MAP_RIDER,
 ]
 
 // Places
@@ -70,6 +72,7 @@ const merchants: Merchant[] = [
   { customerId: 'C007', customerName: '城市便利仓(福田仓)', customerType_dictText: '仓配', senderContactName: '马仓管', senderContactPhone: '13900000007', senderAddr: '广东省深圳市福田区福华一路98号', senderLatitude: '22.552000', senderLongitude: '114.061000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C008', customerName: '面包工坊(福华店)', customerType_dictText: '餐饮', senderContactName: '罗店长', senderContactPhone: '13900000008', senderAddr: '广东省深圳市福田区福华三路90号', senderLatitude: '22.548900', senderLongitude: '114.064000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '1' },
   ...intakeMerchants,
+  ...mapMerchants,
 ]
 
 const pickupPoints = [
@@ -176,6 +179,8 @@ const orders: WorldOrder[] = [
   order('C001', { orderId: 'O3001', expressNbr: 'FL300000000011', status: '03', mainId: 'T3001', riderId: 'U008', orderNum: 1, receiverName: '孔女士', receiverPhone: '13700003011', receiverAddress: '深圳市福田区华富路' }),
   // Order pool pages, merchant order numbers and merge candidates
   ...intakeOrders(order),
+  // Held by the delivery-map rider (deliveryMapSeed.ts)
+  ...mapOrders.map(([customerId, o]) => order(customerId, o)),
 ]
 
 const task = (mainId: string, customerId: string, riderId: string, mainStatus: string, transferFlag = 0): WorldTask => ({
@@ -208,6 +213,7 @@ const tasks: WorldTask[] = [
   task('T2003', 'C003', '', '02'),
   task('T3001', 'C001', 'U008', '03', 1),
   ...intakeTasks(task),
+  ...mapTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
 ]
 
 // Lists of the user centre

@@ -1,4 +1,5 @@
 import type { World } from './world'
+import { mapScenarios } from './deliveryMapSeed'
 
 export interface Scenario {
   description: string
@@ -67,4 +68,5 @@ export const scenarios: Record<string, Scenario> = {
       }
     },
   },
+  ...mapScenarios,
 }

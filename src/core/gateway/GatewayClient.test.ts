@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bindRouter, call, decrypt, postForm, upload } from './GatewayClient'
+import { bindRouter, call, decrypt, GatewayError, postForm, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
 import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
@@ -107,6 +107,54 @@ describe('call: result codes', () => {
     expect(router.replace).toHaveBeenCalledWith('/login')
   })
 
+  describe.each([
+    ['call', () => call({}, head)],
+    ['upload', () => upload(new FormData())],
+  ])('a 401 through %s ends the session whatever else the reply holds', (_route, send) => {
+    it.each([
+      ['a message record with a broken toString', { message: { toString: 1 } }],
+      ['a list as message', { message: [1, { a: 2 }] }],
+      ['no message', {}],
+      ['a null message and a record result', { message: null, result: { token: 'new' } }],
+      ['a message record holding __proto__', { message: JSON.parse('{"__proto__":{"toString":1}}') }],
+    ])('%s', async (_case, fields) => {
+      useSessionStore().setToken('old-token')
+      useSessionStore().updateUser({ userType: '01', token: 'old-token' })
+      useOnlineStatusStore().setUpOrDownLine(true)
+      installFakeBridge({ saveToken: {} })
+      installFakeGateway({ '*': () => ({ code: 401, ...fields }) })
+      await expect(send()).resolves.toBeUndefined()
+      expect(useSessionStore().token).toBe('')
+      expect(useSessionStore().currentUser).toEqual({ userType: '01' })
+      expect(localStorage.getItem('token')).not.toContain('old-token')
+      expect(useOnlineStatusStore().upOrDownLine).toBe(false)
+      expect(router.replace).toHaveBeenCalledWith('/login')
+      for (const [shown] of toasts.red.mock.calls) expect(typeof shown).toBe('string')
+    })
+  })
+
+  it.each([
+    [999, { toString: 1 }, ''],
+    [300, [1], '异常信息:,异常编号：300'],
+    ['E1', 7, '异常信息:7,异常编号：E1'],
+  ])('code %s with message %j shows %j', async (code, message, red) => {
+    installFakeGateway({ '*': () => ({ code, message }) })
+    await expect(call({}, head)).resolves.toBeUndefined()
+    expect(toasts.red).toHaveBeenCalledWith(red)
+  })
+
+  it.each([
+    ['a record', { value: 200 }],
+    ['a list', [200]],
+    ['absent', undefined],
+    ['null', null],
+  ])('a code that is %s fails with the gateway error', async (_case, code) => {
+    installFakeGateway({ '*': () => ({ code, message: 'm', result: 1 }) })
+    const failure = await call({}, head).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(GatewayError)
+    expect(failure).toMatchObject({ kind: 'reply' })
+  })
+
   it('shows the loading toast unless quiet, and a quiet call still closes a toast', async () => {
     installFakeGateway({ '*': () => ({ code: 200 }) })
     await call({}, head, true)
@@ -129,6 +177,7 @@ describe('call: bad replies fail with a message and never crash', () => {
   ])('a reply that is %s', async (_name, reply) => {
     installFakeGateway({ '*': reply })
     await expect(call({}, head)).rejects.toThrow(/\S/)
+    await expect(call({}, head)).rejects.toBeInstanceOf(GatewayError)
     expect(toasts.close).toHaveBeenCalled()
     expect(toasts.red).not.toHaveBeenCalled()
   })
@@ -136,6 +185,7 @@ describe('call: bad replies fail with a message and never crash', () => {
   it('a lost connection fails with the transport message', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
     await expect(call({}, head)).rejects.toThrow('Failed to fetch')
+    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind: 'transport' })
     expect(toasts.close).toHaveBeenCalled()
   })
 
@@ -213,5 +263,15 @@ describe('decrypt', () => {
     const text = encryptText('{"a":"好"}', { key: config.envelopeAesKey, iv: config.envelopeAesIv })
     expect(decrypt(text)).toBe('{"a":"好"}')
     expect(decrypt(JSON.stringify(text))).toBe('{"a":"好"}')
+  })
+
+  it.each([
+    ['not Base64', '%%%'],
+    ['a quoted record', '{"a":1}'],
+    ['a broken JSON string', '"abc'],
+    ['a ciphertext of a bad length', btoa('short')],
+    ['not text at all', { text: 'x' }],
+  ])('fails with the gateway error on %s', (_case, text) => {
+    expect(() => decrypt(text)).toThrow(GatewayError)
   })
 })

@@ -5,6 +5,8 @@ import { useOnlineStatusStore } from '../stores/online'
 import { closeToast, showLoading, toastRed } from '../ui/toast'
 import { ServiceConstants, type RequestType } from './ServiceConstants'
 import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from './envelope'
+import { GatewayError, REPLY_UNREADABLE } from './GatewayError'
+import { displayText } from '../format/text'
 
 export interface GatewayHead {
   funcCode: string
@@ -27,8 +29,10 @@ export interface Envelope {
 }
 
 export interface GatewayResponse<T = unknown> {
-  code: unknown
-  message?: string
+  /** A number, or a text (which matches no known code). */
+  code: number | string
+  /** Any value: only its text form is shown. */
+  message?: unknown
   result?: T
 }
 
@@ -103,39 +107,56 @@ async function post(init: RequestInit): Promise<string> {
   }
 }
 
-/** Reads a reply body (Base64 ciphertext, bare or as a JSON string) into a response record. */
-export function readReply(raw: string): GatewayResponse {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(decryptText(unwrapBody(raw), keys()))
-  } catch (error) {
-    throw new Error(`网关应答无法解析：${error instanceof Error ? error.message : String(error)}`, { cause: error })
-  }
+/**
+ * Reads a reply body (Base64 ciphertext, bare or as a JSON string) into a response record. Anything else
+ * fails with a `GatewayError` of kind `reply`.
+ */
+export function readReply(raw: unknown): GatewayResponse {
+  const parsed = parseJson(decrypt(raw))
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error('网关应答无法解析：不是应答记录')
+    throw new GatewayError('reply', `${REPLY_UNREADABLE}不是应答记录`)
+  }
+  const { code } = parsed as { code?: unknown }
+  if (typeof code !== 'number' && typeof code !== 'string') {
+    throw new GatewayError('reply', `${REPLY_UNREADABLE}没有应答码`)
   }
   return parsed as GatewayResponse
 }
 
-/** Posts, closes whatever toast is showing once the reply (or failure) is in, and reads the reply. */
-async function exchange(init: RequestInit): Promise<GatewayResponse> {
+function parseJson(text: string): unknown {
   try {
-    const raw = await post(init)
-    closeToast()
-    return readReply(raw)
+    return JSON.parse(text)
   } catch (error) {
-    closeToast()
-    throw error
+    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
   }
 }
 
-function expireSession(tellHost: boolean) {
+/** Posts, closes whatever toast is showing once the reply (or failure) is in, and reads the reply. */
+async function exchange(init: RequestInit): Promise<GatewayResponse> {
+  let raw: string
+  try {
+    raw = await post(init)
+  } catch (error) {
+    throw GatewayError.from('transport', error)
+  } finally {
+    closeToast()
+  }
+  return readReply(raw)
+}
+
+/** Ends the session first, so nothing the reply holds can keep the rider in. */
+function expireSession(tellHost: boolean, message: unknown) {
   useSessionStore().cleanToken()
+  useOnlineStatusStore().setUpOrDownLine(false)
   if (tellHost) {
     PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined)
   }
-  useOnlineStatusStore().setUpOrDownLine(false)
-  void loginRedirect?.replace('/login')
+  void Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined)
+  showRed(message)
+}
+
+function showRed(message: unknown) {
+  toastRed(displayText(message))
 }
 
 /**
@@ -152,26 +173,24 @@ export async function call<T = unknown>(
   if (!quiet) showLoading()
   const cipherText = encryptText(JSON.stringify(envelope), keys())
   const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
-  const message = reply.message ?? ''
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      toastRed(message)
-      expireSession(true)
+      expireSession(true, reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE_888:
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
-      toastRed(message)
+      showRed(reply.message)
       return undefined
     case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
     case ServiceConstants.SCAN_CODE_NOTES:
     case ServiceConstants.SCAN_CODE_REQUIRED:
       return reply.code as ScanCode
     default:
-      toastRed(`异常信息:${message},异常编号：${String(reply.code)}`)
+      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
       return undefined
   }
 }
@@ -191,17 +210,15 @@ export async function request<T = unknown>(
 export async function upload<T = unknown>(form: FormData): Promise<T | undefined> {
   showLoading()
   const reply = await exchange({ body: form })
-  const message = reply.message ?? ''
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      toastRed(message)
-      expireSession(false)
+      expireSession(false, reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
-      toastRed(message)
+      showRed(reply.message)
       return undefined
     default:
       return undefined
@@ -212,13 +229,27 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
  * Posts a multipart form and hands back the raw reply text, with no toast and no code handling:
  * for screens that read the reply themselves (with `decrypt`). Same time limit as `call`.
  */
-export function postForm(form: FormData): Promise<string> {
-  return post({ body: form })
+export async function postForm(form: FormData): Promise<string> {
+  try {
+    return await post({ body: form })
+  } catch (error) {
+    throw GatewayError.from('transport', error)
+  }
 }
 
-/** Base64 AES ciphertext to plaintext, for screens that post their own forms. */
-export function decrypt(text: string): string {
-  return decryptText(unwrapBody(text), keys())
+/**
+ * Base64 AES ciphertext (bare or as a JSON string) to plaintext, for screens that post their own forms.
+ * Anything that is not such a ciphertext fails with a `GatewayError` of kind `reply`.
+ */
+export function decrypt(text: unknown): string {
+  if (typeof text !== 'string') throw new GatewayError('reply', `${REPLY_UNREADABLE}不是文本`)
+  try {
+    return decryptText(unwrapBody(text), keys())
+  } catch (error) {
+    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+  }
 }
+
+export { GatewayError, type GatewayErrorKind } from './GatewayError'
 
 export const GatewayClient = { call, request, upload, postForm, decrypt, gatewayUrl }

@@ -11,6 +11,8 @@ export {
   isScanCode,
   bindRouter,
   REQUEST_TIME_LIMIT_MS,
+  GatewayError,
+  type GatewayErrorKind,
   type GatewayHead,
   type GatewayResponse,
   type Envelope,

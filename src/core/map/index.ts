@@ -1,4 +1,4 @@
-export { loadMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, SANDBOX_MAP_API_URL } from './loader'
+export { loadMapApi, provideMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, type MapApiProvider } from './loader'
 export { labelHtml } from './labelHtml'
 export { MapStatus } from './types'
 export type {

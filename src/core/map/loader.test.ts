@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isMapReady, loadMapApi } from './loader'
+import { isMapReady, loadMapApi, provideMapApi, type MapApiProvider } from './loader'
 import type { MapNamespace } from './types'
 
 // Scripts are caught on their way into the page, so nothing is fetched; the test plays the script's part.
@@ -24,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  provideMapApi(undefined)
   delete window.BMap
 })
 
@@ -79,3 +80,32 @@ describe('loadMapApi', () => {
   })
 })
 
+describe('a provider in the script\'s place', () => {
+  const answers: MapApiProvider = async (callbackName) => {
+    window.BMap = fakeApi()
+    ;(window as unknown as Record<string, () => void>)[callbackName]()
+  }
+  const rejects: MapApiProvider = () => Promise.reject(new Error('chunk failed'))
+  const throws: MapApiProvider = () => {
+    throw new Error('not a promise')
+  }
+
+  it.each([
+    ['installs the API and calls back', answers, true],
+    ['rejects', rejects, false],
+    ['throws before giving a promise', throws, false],
+  ])('a provider that %s settles the load with %s and adds no script', async (_what, provider, ready) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    provideMapApi(provider)
+    await expect(loadMapApi()).resolves.toBe(ready)
+    expect(isMapReady()).toBe(ready)
+    expect(injected).toHaveLength(0)
+  })
+
+  it('goes back to the script once the provider is taken away', () => {
+    provideMapApi(answers)
+    provideMapApi(undefined)
+    void loadMapApi()
+    expect(injected).toHaveLength(1)
+  })
+})

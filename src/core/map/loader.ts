@@ -1,9 +1,6 @@
 import { config } from '../config'
 import type { MapNamespace } from './types'
 
-/** The sandbox's address for the map script; the sandbox build answers it with the stand-in. */
-export const SANDBOX_MAP_API_URL = '/sandbox-map/api.js'
-
 const CALLBACK_PREFIX = '__fenloMapReady'
 
 interface PendingLoad {
@@ -14,6 +11,19 @@ interface PendingLoad {
 
 let pending: PendingLoad | undefined
 let loadCount = 0
+
+/**
+ * Brings the API in some other way than the script tag (a development stand-in). It must end by calling
+ * the global function named `callbackName`, as the real script does; a rejection counts as a failed load.
+ */
+export type MapApiProvider = (callbackName: string) => Promise<void>
+
+let provider: MapApiProvider | undefined
+
+/** Puts a provider in the script's place for every later load; undefined goes back to the script. */
+export function provideMapApi(next: MapApiProvider | undefined): void {
+  provider = next
+}
 
 /** The map namespace, when the script has installed it. */
 export function getBMap(): MapNamespace | undefined {
@@ -69,17 +79,13 @@ export function loadMapApi(): Promise<boolean> {
       discard(load, isMapReady())
     }
 
-    if (__SANDBOX__) {
-      if (config.mapApiUrl === SANDBOX_MAP_API_URL && !getBMap()) {
-        import('../../../sandbox/map/install').then(
-          ({ installMapStandIn }) => installMapStandIn(callbackName),
-          (error: unknown) => {
-            console.warn('map stand-in failed to load', error)
-            if (pending === load) discard(load, false)
-          },
-        )
-        return
-      }
+    const give = provider
+    if (give && !getBMap()) {
+      Promise.resolve(callbackName).then(give).catch((error: unknown) => {
+        console.warn('map API provider failed', error)
+        if (pending === load) discard(load, false)
+      })
+      return
     }
 
     const script = document.createElement('script')

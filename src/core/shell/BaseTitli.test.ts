@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createWebHashHistory } from 'vue-router'
-import { RIDER, mountApp, resetUserAgent, useUserAgent } from './shellHarness'
+import { RIDER, mountApp, resetUserAgent, useUserAgent } from '../../../test/shellHarness'
 
-vi.mock('@/account/Login.vue', async () => (await import('./testScreens')).screenStub('Login'))
-vi.mock('@/pickup/MyTask.vue', async () => (await import('./testScreens')).screenStub('MyTask'))
+vi.mock('@/account/Login.vue', async () => (await import('../../../test/testScreens')).screenStub('Login'))
+vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScreens')).screenStub('MyTask'))
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { RIDER, STAFF, mountApp } from './shellHarness'
+import { RIDER, STAFF, mountApp } from '../../../test/shellHarness'
 
-vi.mock('@/account/Login.vue', async () => (await import('./testScreens')).screenStub('Login'))
-vi.mock('@/pickup/MyTask.vue', async () => (await import('./testScreens')).screenStub('MyTask'))
+vi.mock('@/account/Login.vue', async () => (await import('../../../test/testScreens')).screenStub('Login'))
+vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScreens')).screenStub('MyTask'))
 
 let mounted: VueWrapper | undefined
 afterEach(() => mounted?.unmount())

@@ -3,10 +3,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '../stores/session'
 import { usePasswordTypeStore } from '../stores/passwordType'
 import type { CurrentUser } from '../stores/types'
-import { createTestRouter } from './shellHarness'
+import { createTestRouter } from '../../../test/shellHarness'
 
-vi.mock('@/account/Login.vue', async () => (await import('./testScreens')).screenStub('Login'))
-vi.mock('@/pickup/MyTask.vue', async () => (await import('./testScreens')).screenStub('MyTask'))
+vi.mock('@/account/Login.vue', async () => (await import('../../../test/testScreens')).screenStub('Login'))
+vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScreens')).screenStub('MyTask'))
 
 interface Session {
   token?: string

@@ -1,4 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { loadScreensBeforeEntering } from '../lazy'
+import { endScreenDialogsOnLeave } from '../ui/dialog'
 import { usePasswordTypeStore } from '../stores/passwordType'
 import { useSessionStore } from '../stores/session'
 import { guardTarget } from './guard'
@@ -20,5 +22,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(),
     if (decision.redirect) return { path: decision.redirect, replace: true }
     return true
   })
+  loadScreensBeforeEntering(router)
+  endScreenDialogsOnLeave(router)
   return router
 }

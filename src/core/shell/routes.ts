@@ -43,8 +43,8 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: signedIn('我的任务详情') },
   { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: () => import('@/intake/OrderTransferPage.vue'), meta: signedIn('定向转单') },
-  { path: '/map', name: 'Map', component: building, meta: signedIn('地图') },
-  { path: '/map-overview', name: 'MapOverview', component: building, meta: signedIn('地图') },
+  { path: '/map', name: 'Map', component: () => import('@/delivery/Map.vue'), meta: signedIn('地图') },
+  { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },
   { path: '/user-center/info', name: 'UserCenterInfo', component: () => import('@/account/UserCenterInfo.vue'), meta: signedIn('个人信息') },
   { path: '/user-center/message', name: 'UserCenterMessage', component: () => import('@/account/UserCenterMessage.vue'), meta: signedIn('我的消息') },
   { path: '/user-center/order', name: 'UserCenterOrder', component: building, meta: signedIn('历史订单') },
@@ -73,11 +73,3 @@ export const routes: RouteRecordRaw[] = [
   // An unknown address (an old link, a mistyped path) starts over rather than showing a blank page.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]
-
-// Test pages of the sandbox build (shared photo field, map layer); production builds drop them.
-if (__SANDBOX__) {
-  routes.push(
-    { path: '/sandbox/photo-grid', name: 'SandboxPhotoGrid', component: () => import('../../../sandbox/pages/PhotoGridPage.vue'), meta: open('照片') },
-    { path: '/sandbox/map', name: 'SandboxMap', component: () => import('../../../sandbox/pages/MapPage.vue'), meta: open('地图') },
-  )
-}

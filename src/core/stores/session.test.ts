@@ -53,6 +53,19 @@ describe('session store', () => {
     expect(restart().token).toBe('')
   })
 
+  it.each([
+    ['a login result with its token', { userType: '01', realName: '李', token: 'abc' }, { userType: '01', realName: '李' }],
+    ['a user record without a token', { userType: '02' }, { userType: '02' }],
+  ])('forgetting the token takes it out of %s too, keeping the rest of the user', (_case, user, kept) => {
+    const s = useSessionStore()
+    s.setToken('abc')
+    s.updateUser(user)
+    s.cleanToken()
+    expect(s.currentUser).toEqual(kept)
+    expect(localStorage.getItem('token')).not.toContain('abc')
+    expect(restart().currentUser).toEqual(kept)
+  })
+
   it('prefers the launch-storage token', () => {
     localStorage.setItem('tokenLocalStorage', 'old')
     sessionStorage.setItem('tokenSession', 'new')

@@ -94,6 +94,11 @@ export const useSessionStore = defineStore('token', () => {
   }
   function cleanToken() {
     state.token = ''
+    // The login result kept as the user record carries the token too; it must not outlive the session.
+    if (state.currentUser && 'token' in state.currentUser) {
+      const { token: _dropped, ...user } = state.currentUser
+      state.currentUser = user as CurrentUser
+    }
     localStorage.removeItem(TOKEN_LOCAL_KEY)
     sessionStorage.removeItem(TOKEN_SESSION_KEY)
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { confirmDialog } from './dialog'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { mount } from '@vue/test-utils'
+import { confirmDialog, endScreenDialogsOnLeave, useDialogs } from './dialog'
 
 async function tap(selector: string) {
   await new Promise((r) => setTimeout(r, 0))
@@ -28,14 +31,54 @@ describe('confirmDialog', () => {
 })
 
 describe('confirmDialog failures', () => {
-  it('fails when the dialog cannot be shown, so the caller can say so', async () => {
+  it('a dialog that cannot be shown answers false after the asker\'s red toast, so the caller can say so', async () => {
     vi.resetModules()
+    const toastRed = vi.fn()
     vi.doMock('vant', async (original) => ({
       ...(await original<typeof import('vant')>()),
       showConfirmDialog: () => Promise.reject(new Error('no dialog')),
     }))
-    const { confirmDialog: broken } = await import('./dialog')
-    await expect(broken({ message: '确认退出？' })).rejects.toThrow('no dialog')
+    vi.doMock('./toast', () => ({ toastRed }))
+    const { confirmDialog: broken, DIALOG_FAILED_TEXT } = await import('./dialog')
+    await expect(broken({ message: '确认退出？', failureText: '退出登录失败' })).resolves.toBe(false)
+    await expect(broken({ message: '是否拨打电话' })).resolves.toBe(false)
+    expect(toastRed.mock.calls).toEqual([['退出登录失败'], [DIALOG_FAILED_TEXT]])
     vi.doUnmock('vant')
+    vi.doUnmock('./toast')
+  })
+})
+
+describe('one dialog at a time on screen', () => {
+  const visibleTitles = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.van-dialog__header')?.textContent)
+
+  it('a second question waits for the first, and each gets its own answer', async () => {
+    const first = confirmDialog({ title: '版本更新', message: '发现新版本', showCancelButton: false })
+    const second = confirmDialog({ title: '定位权限获取失败', message: '请把位置权限设置为始终允许' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visibleTitles()).toEqual(['版本更新'])
+    await tap('.van-dialog__confirm')
+    await expect(first).resolves.toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visibleTitles()).toEqual(['定位权限获取失败'])
+    await tap('.van-dialog__cancel')
+    await expect(second).resolves.toBe(false)
+  })
+
+  it('leaving the screen drops its questions; a component\'s own questions go with it', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/a', component: { render: () => null } }, { path: '/b', component: { render: () => null } }] })
+    endScreenDialogsOnLeave(router)
+    await router.push('/a')
+    const asked = confirmDialog({ title: '是否确认已取件？', message: '当前邮件：1' })
+    await router.push('/b')
+    await expect(asked).resolves.toBe(false)
+
+    let dialogs!: ReturnType<typeof useDialogs>
+    const wrapper = mount(defineComponent({ setup: () => ((dialogs = useDialogs()), () => h('div')) }))
+    wrapper.unmount()
+    await expect(dialogs.confirm({ title: '身份信息', message: '姓名：张三' })).resolves.toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
+    // the closed question may still be fading out; the component's question never appeared
+    expect(visibleTitles()).not.toContain('身份信息')
   })
 })

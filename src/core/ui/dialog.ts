@@ -1,9 +1,25 @@
-import { h } from 'vue'
-import { showConfirmDialog, showDialog } from 'vant'
+/**
+ * The app's dialogs. One shows at a time: a question asked while another is open waits until that one is
+ * answered. Each question belongs to a scope and is dropped (it answers false) when the scope ends:
+ *
+ * - by default the screen shown when it is asked: leaving that screen (any change of the route's path) drops it;
+ * - `useDialogs()` in a component's setup ties its questions to that component instead. Use it for a question
+ *   asked after a reply or a host answer, which may arrive once the rider is on another screen:
+ *
+ *     const dialogs = useDialogs()
+ *     const yes = await dialogs.confirm({ title: '身份信息', message })
+ *
+ * A dialog that cannot be shown answers false after a red toast (`failureText`), so no caller needs a try/catch.
+ */
+import { getCurrentInstance, h, onActivated, onBeforeUnmount, onDeactivated } from 'vue'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
+import { toastRed } from './toast'
+import { createDialogQueue, createDialogScope, type DialogScope, type ShownDialog } from './dialogQueue'
 import './dialog.css'
 
 export const CONFIRM_COLOR = '#04B062'
+export const DIALOG_FAILED_TEXT = '提示无法显示，请重试'
 
 export interface ConfirmOptions {
   title?: string
@@ -14,6 +30,8 @@ export interface ConfirmOptions {
   showCancelButton?: boolean
   /** Extra class next to custom-confirm-dialog. */
   className?: string
+  /** The red toast when the dialog cannot be shown. */
+  failureText?: string
   /** The message with some parts in bold; drawn as text, never as HTML. `message` stays its plain form. */
   messageParts?: MessagePart[]
   messageAlign?: 'left' | 'center' | 'right'
@@ -34,51 +52,147 @@ export function dialogMessage(options: Pick<ConfirmOptions, 'message' | 'message
   return () => h('span', parts.map((part) => (part.bold ? h('b', part.text) : part.text)))
 }
 
-/**
- * Asks a question; true when confirmed, false when cancelled. Fails only when the dialog cannot be shown.
- * Message text is never read as HTML.
- */
-export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: options.title,
-      message: dialogMessage(options),
-      messageAlign: options.messageAlign,
-      confirmButtonText: options.confirmButtonText ?? '确定',
-      cancelButtonText: options.cancelButtonText ?? '取消',
-      showCancelButton: options.showCancelButton ?? true,
-      confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
-      cancelButtonColor: options.cancelButtonColor,
-      className: ['custom-confirm-dialog', options.className].filter(Boolean).join(' '),
-      allowHtml: false,
-    })
-    return true
-  } catch (reason) {
-    // Vant answers a tap on cancel (or a close) with the action's name; anything else is a real failure.
-    if (typeof reason === 'string') return false
-    throw reason
-  }
-}
-
 export interface AlertOptions {
   title?: string
   message: string
   confirmButtonText?: string
   className?: string
+  failureText?: string
 }
 
-/** A dialog with one button; completes when it is tapped. */
-export async function alertDialog(options: AlertOptions): Promise<void> {
+const queue = createDialogQueue()
+let screenScope = createDialogScope()
+
+/** The scope of the screen being shown. */
+export function currentScreenScope(): DialogScope {
+  return screenScope
+}
+
+/** The rider left the screen: its questions go. */
+export function endScreenDialogs(): void {
+  const ended = screenScope
+  screenScope = createDialogScope()
+  ended.end()
+}
+
+interface RouteLike {
+  path: string
+}
+
+/** Ends the screen's questions whenever a navigation lands on another path. */
+export function endScreenDialogsOnLeave(router: {
+  afterEach(guard: (to: RouteLike, from: RouteLike, failure?: unknown) => unknown): unknown
+}): void {
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.path !== from.path) endScreenDialogs()
+  })
+}
+
+const className = (extra?: string) => ['custom-confirm-dialog', extra].filter(Boolean).join(' ')
+
+function showVant(open: () => Promise<unknown>): ShownDialog<boolean> {
+  const answer = open().then(
+    () => true,
+    (reason: unknown) => {
+      // Vant answers a tap on cancel (or a close) with the action's name; anything else is a real failure.
+      if (typeof reason === 'string') return false
+      throw reason
+    },
+  )
+  return { answer, close: closeDialog }
+}
+
+/**
+ * Asks a question; true when confirmed, false when cancelled, dropped with its scope, or impossible to show.
+ * Message text is never read as HTML.
+ */
+export async function confirmDialog(options: ConfirmOptions, scope: DialogScope = screenScope): Promise<boolean> {
   try {
-    await showDialog({
-      title: options.title,
-      message: options.message,
-      confirmButtonText: options.confirmButtonText ?? '确定',
-      confirmButtonColor: CONFIRM_COLOR,
-      className: ['custom-confirm-dialog', options.className].filter(Boolean).join(' '),
-      allowHtml: false,
-    })
+    return await queue.ask(
+      () =>
+        showVant(() =>
+          showConfirmDialog({
+            title: options.title,
+            message: dialogMessage(options),
+            messageAlign: options.messageAlign,
+            confirmButtonText: options.confirmButtonText ?? '确定',
+            cancelButtonText: options.cancelButtonText ?? '取消',
+            showCancelButton: options.showCancelButton ?? true,
+            confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
+            cancelButtonColor: options.cancelButtonColor,
+            className: className(options.className),
+            allowHtml: false,
+            // the queue closes a screen's question when the screen is left; Vant closing it alone would leave
+            // the question unanswered and every later one waiting
+            closeOnPopstate: false,
+          }),
+        ),
+      scope,
+      false,
+    )
   } catch {
-    // a dialog with one button has no cancel path
+    toastRed(options.failureText ?? DIALOG_FAILED_TEXT)
+    return false
   }
 }
+
+/** A dialog with one button; completes when it is tapped (or dropped with its scope). */
+export async function alertDialog(options: AlertOptions, scope: DialogScope = screenScope): Promise<void> {
+  try {
+    await queue.ask(
+      () =>
+        showVant(() =>
+          showDialog({
+            title: options.title,
+            message: options.message,
+            confirmButtonText: options.confirmButtonText ?? '确定',
+            confirmButtonColor: CONFIRM_COLOR,
+            className: className(options.className),
+            allowHtml: false,
+            closeOnPopstate: false,
+          }),
+        ),
+      scope,
+      false,
+    )
+  } catch {
+    toastRed(options.failureText ?? DIALOG_FAILED_TEXT)
+  }
+}
+
+/**
+ * Waits for its turn among the dialogs for a dialog drawn by a component (a `<van-dialog>` with its own
+ * content): `open` shows it and gives back how it ends. Nothing else shows until it has ended.
+ */
+export function inTurn<T>(open: () => ShownDialog<T>, dropped: T, scope: DialogScope = screenScope): Promise<T> {
+  return queue.ask(open, scope, dropped)
+}
+
+export interface ScopedDialogs {
+  confirm(options: ConfirmOptions): Promise<boolean>
+  alert(options: AlertOptions): Promise<void>
+  inTurn<T>(open: () => ShownDialog<T>, dropped: T): Promise<T>
+  readonly scope: DialogScope
+}
+
+/** Dialogs tied to the calling component: its questions go when it is unmounted (or deactivated). */
+export function useDialogs(): ScopedDialogs {
+  let scope = createDialogScope()
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => scope.end())
+    onDeactivated(() => scope.end())
+    onActivated(() => {
+      if (scope.ended) scope = createDialogScope()
+    })
+  }
+  return {
+    confirm: (options) => confirmDialog(options, scope),
+    alert: (options) => alertDialog(options, scope),
+    inTurn: (open, dropped) => inTurn(open, dropped, scope),
+    get scope() {
+      return scope
+    },
+  }
+}
+
+export { createDialogScope, type DialogScope, type ShownDialog } from './dialogQueue'

@@ -1,7 +1,21 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyView } from '../lazy'
+
 
 export { toastRed, toastGreen, toastBlack, toastGrey, showLoading, closeToast, type ToastOptions } from './toast'
-export { confirmDialog, alertDialog, CONFIRM_COLOR } from './dialog'
+export {
+  confirmDialog,
+  alertDialog,
+  useDialogs,
+  inTurn,
+  endScreenDialogs,
+  endScreenDialogsOnLeave,
+  CONFIRM_COLOR,
+  DIALOG_FAILED_TEXT,
+  type ConfirmOptions,
+  type AlertOptions,
+  type ScopedDialogs,
+  type DialogScope,
+} from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
 // Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.
-export const SafeHtml = defineAsyncComponent(() => import('./SafeHtml.vue'))
+export const SafeHtml = lazyView(() => import('./SafeHtml.vue'))

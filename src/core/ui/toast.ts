@@ -1,6 +1,7 @@
 import { showToast, showLoadingToast, closeToast as vantCloseToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style/index'
 import './toast.css'
+import { displayText } from '../format/text'
 
 // One toast at a time: each new toast replaces the one showing.
 allowMultipleToast(false)
@@ -18,7 +19,7 @@ export interface ToastOptions {
 
 function text(message: unknown, className: ToastStyle, options: ToastOptions = {}) {
   showToast({
-    message: message == null ? '' : String(message),
+    message: displayText(message),
     className,
     duration: TEXT_DURATION,
     wordBreak: 'break-word',

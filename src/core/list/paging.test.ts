@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { applyPage, createPaging, pageFailed, pagesToRemember, restoredPageSize, startLoadMore, startReload, type PagingRules } from './paging'
-import type { PageResult } from './records'
+import {
+  applyPage,
+  clearList,
+  createPaging,
+  listView,
+  loadInto,
+  pageFailed,
+  pagesToRemember,
+  restoredPageSize,
+  startLoadMore,
+  startReload,
+  type PagingRules,
+} from './paging'
+import type { PageResult } from './paging'
 
 type Row = { id: number }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -90,22 +102,98 @@ describe('load more', () => {
   })
 })
 
-describe('a page lost in transit', () => {
-  it('a further page gives its number back and shows the error text; the rows stay', () => {
+describe('a page that fails', () => {
+  it('a further page gives its number back and shows the retry row under the rows', () => {
     const state = appending(10, 30)
     startLoadMore(state, 'tasks')
-    expect(pageFailed(state)).toBe(true)
-    expect(state).toMatchObject({ loading: false, refreshing: false })
+    pageFailed(state)
+    expect(state).toMatchObject({ loading: false, refreshing: false, error: true })
     expect(state.request.pageNo).toBe(1)
     expect(state.result?.records.length).toBe(10)
+    expect(listView(state)).toBe('rows')
   })
 
-  it('a reload stops the pull indicator without an error text', () => {
+  it.each<{ why: string; reply: PageResult<Row> | undefined; view: string }>([
+    { why: 'lost in transit', reply: undefined, view: 'error' },
+    { why: 'answered without a result', reply: undefined, view: 'error' },
+    { why: 'answered with an empty page', reply: page([], 0, 0), view: 'empty' },
+  ])('page 1 $why shows "$view"', ({ why, reply, view }) => {
     const state = createPaging<Row>()
     startReload(state)
-    expect(pageFailed(state)).toBe(false)
+    expect(listView(state)).toBe('waiting')
+    if (why === 'lost in transit') pageFailed(state)
+    else applyPage(state, reply, 'tasks')
+    expect(listView(state)).toBe(view)
     expect(state).toMatchObject({ loading: false, refreshing: false })
+  })
+
+  it('a later page answered without a result is a retry row, not the end of the list', () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    applyPage(state, undefined, 'tasks')
+    expect(state).toMatchObject({ error: true, finished: false })
     expect(state.request.pageNo).toBe(1)
+  })
+
+  it('never asks again by itself: the end of the list coming into view asks nothing while the error stands', () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    pageFailed(state)
+    expect(startLoadMore(state, 'tasks')).toBe(false)
+    expect(state.request.pageNo).toBe(1)
+    // the retry row's tap clears the error, then asks for the same page
+    state.error = false
+    expect(startLoadMore(state, 'tasks')).toBe(true)
+    expect(state.request.pageNo).toBe(2)
+  })
+
+  it('a successful pull-to-refresh takes the retry row away', () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    pageFailed(state)
+    startReload(state)
+    applyPage(state, page(rows(0, 10), 30, 3), 'tasks')
+    expect(state.error).toBe(false)
+    expect(listView(state)).toBe('rows')
+  })
+
+  it('emptying the list without asking shows the empty state', () => {
+    const state = createPaging<Row>()
+    startReload(state)
+    pageFailed(state)
+    clearList(state)
+    expect(listView(state)).toBe('empty')
+  })
+})
+
+describe('loadInto', () => {
+  it.each([
+    { why: 'a page', ask: async () => page(rows(0, 3), 3, 1), answered: { reply: page(rows(0, 3), 3, 1) }, view: 'rows' },
+    { why: 'no result', ask: async () => undefined, answered: { reply: undefined }, view: 'error' },
+    { why: 'a transport failure', ask: async () => { throw new TypeError('Failed to fetch') }, answered: undefined, view: 'error' },
+  ])('$why', async ({ ask, answered, view }) => {
+    const state = createPaging<Row>({ queryType: '01' })
+    startReload(state)
+    await expect(loadInto(state, ask, 'tasks')).resolves.toEqual(answered)
+    expect(listView(state)).toBe(view)
+  })
+
+  it('asks with a copy of the request, so a later change does not alter what went out', async () => {
+    const state = createPaging<Row>({ queryType: '01' })
+    let sent: unknown
+    await loadInto(state, async (request) => ((sent = request), page([], 0)), 'tasks')
+    state.request.pageNo = 5
+    expect(sent).toMatchObject({ queryType: '01', pageNo: 1, pageSize: 10 })
+  })
+
+  it.each([
+    { why: 'a reply', ask: async () => page(rows(0, 3), 3, 1) },
+    { why: 'a failure', ask: async () => { throw new TypeError('Failed to fetch') } },
+  ])('$why for a screen that is gone changes nothing', async ({ ask }) => {
+    const state = appending(10, 30)
+    const before = structuredClone(state)
+    await expect(loadInto(state, ask, 'tasks', () => false)).resolves.toBeUndefined()
+    expect(state).toEqual(before)
   })
 })
 

@@ -3,11 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import App from '@/App.vue'
-import { useSessionStore } from '../stores/session'
-import type { CurrentUser } from '../stores/types'
-import { createAppRouter } from './router'
-import { routes } from './routes'
-import HomeView from './HomeView.vue'
+import { useSessionStore } from '@/core/stores/session'
+import type { CurrentUser } from '@/core/stores/types'
+import { createAppRouter } from '@/core/shell/router'
+import { routes } from '@/core/shell/routes'
+import HomeView from '@/core/shell/HomeView.vue'
 
 export const RIDER: CurrentUser = { userType: '01', personnelType: '01', registrStatus: '03' }
 export const STAFF: CurrentUser = { userType: '02', personnelType: '01' }

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness'
+import { expectRoute, expectToast, go } from './accountSteps'
+
+/**
+ * Pieces downloaded on first use (the pickup popups, screens, the password cipher) on a link that drops their
+ * download: the rider is told, stays where they were, and the next tap downloads the piece again.
+ */
+const h = useHarness()
+const LOAD_FAILED = '加载失败，请检查网络后重试'
+
+/** Drops every download of the app's files whose name starts with `chunk` until `restore` is called. */
+async function dropDownloads(page: Page, chunk: string) {
+  let dropping = true
+  const dropped: string[] = []
+  await page.route(
+    (url) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(url.pathname),
+    (route) => {
+      if (!dropping) return route.continue()
+      dropped.push(route.request().url())
+      return route.abort('internetdisconnected')
+    },
+  )
+  return {
+    dropped,
+    restore: () => (dropping = false),
+  }
+}
+
+describe('a download that fails', () => {
+  it('the pickup popups: "取件" says so, and the next tap runs the pickup', async () => {
+    h.gateway.reset('pickup-desk')
+    const link = await dropDownloads(h.page, 'PickupFlowHost')
+    await h.login('13800000001')
+    await h.host.setPosition({ latitude: 22.5487, longitude: 114.0712, address: '广东省深圳市福田区测试定位', city: '深圳市' })
+    await h.page.reload()
+    const card = h.page.locator('[data-test="task-card"]', { hasText: 'FL100000000055' })
+    await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain('0.00km')
+
+    await card.getByRole('button', { name: '取件' }).click()
+    await expectToast(h, LOAD_FAILED)
+    expect(link.dropped.length).toBeGreaterThan(0)
+    expect(await h.page.locator('.van-dialog:visible').count()).toBe(0)
+
+    link.restore()
+    await card.getByRole('button', { name: '取件' }).click()
+    const confirm = h.page.locator('.van-dialog', { hasText: '是否确认已取件？' })
+    await expect.poll(() => confirm.isVisible()).toBe(true)
+    expect(await confirm.innerText()).toContain('当前邮件：FL100000000055')
+  })
+
+  it('a screen: the rider stays on the user centre, and the next tap opens it', async () => {
+    await h.login('13800000001', { path: '/user-center/index' })
+    await expectRoute(h, '/user-center/index')
+    const link = await dropDownloads(h.page, 'Setting')
+    const row = h.page.locator('.menu-item', { hasText: '设置' })
+
+    await row.click()
+    await expectToast(h, LOAD_FAILED)
+    await expectRoute(h, '/user-center/index')
+    expect(await h.page.getByText('个人中心').first().isVisible()).toBe(true)
+
+    link.restore()
+    await row.click()
+    await expectRoute(h, '/user-center/setting')
+  })
+
+  it('the password cipher: the login ends in "登录失败，请重试", sends nothing, and the next tap logs in', async () => {
+    const link = await dropDownloads(h.page, 'passwordCipher')
+    await go(h, '/login')
+    await h.page.getByText('密码登录').click()
+    await h.page.getByPlaceholder('请输入手机号').fill('13800000007')
+    await h.page.getByPlaceholder('请输入登录密码').fill('Fenlo#2468xy')
+    await h.page.locator('.van-checkbox__icon').click()
+
+    await h.page.getByRole('button', { name: '登录' }).click()
+    await expectToast(h, '登录失败，请重试')
+    expect(h.gateway.received('delivery/user/passwdLogin')).toEqual([])
+    await expectRoute(h, '/login')
+
+    link.restore()
+    await h.page.getByRole('button', { name: '登录' }).click()
+    await expectRoute(h, '/myTask')
+    expect(h.gateway.received('delivery/user/passwdLogin')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,18 @@
+/**
+ * A reply field as text for the screen: texts as they are, finite numbers, big integers and flags written
+ * out, anything else (absent, null, a record, a list, NaN) empty. Never calls into the value, so a record
+ * with a hostile `toString` cannot throw here.
+ */
+export function displayText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+      return Number.isFinite(value) ? String(value) : ''
+    case 'bigint':
+    case 'boolean':
+      return String(value)
+    default:
+      return ''
+  }
+}

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import type { RouteRecordRaw } from 'vue-router'
+import App from '@/App.vue'
+import { bindRouter } from '../gateway'
+import { loadMapApi } from '../map'
+import { useSessionStore } from '../stores/session'
+import { createAppRouter } from './router'
+import { routes } from './routes'
+
+export interface StartOptions {
+  /** Routes added to the app's own table (pages that only a development build carries). */
+  extraRoutes?: RouteRecordRaw[]
+  /** Lets an error that no component handled reach the page, where a browser test sees it. */
+  surfaceUnhandledErrors?: boolean
+}
+
+/** Creates the stores, installs the routes and the guard, and mounts the root view. */
+export async function startApp(options: StartOptions = {}): Promise<void> {
+  const app = createApp(App)
+  if (options.surfaceUnhandledErrors) app.config.throwUnhandledErrorInProduction = true
+  const pinia = createPinia()
+  app.use(pinia)
+  // Restores the saved session before the guard first reads it.
+  useSessionStore(pinia)
+
+  const table = options.extraRoutes?.length ? [...routes, ...options.extraRoutes] : routes
+  const router = createAppRouter(undefined, table)
+  app.use(router)
+  bindRouter(router)
+
+  // Screens check that the map service is present before they use it; nothing waits for it here.
+  void loadMapApi()
+
+  try {
+    await router.isReady()
+  } catch (error) {
+    console.error('first navigation failed', error)
+  }
+  // One turn of the event loop between loading and drawing: two shorter tasks instead of one long one.
+  await new Promise((resume) => setTimeout(resume, 0))
+  app.mount('#app')
+}

@@ -1,0 +1,253 @@
+/**
+ * The delivery map of one task, as plain state and verbs; `Map.vue` binds it.
+ *
+ * The screen is the owner of the delivery chain (delivery popup, receiver code, payment, feedback). The seam
+ * the chain plugs into:
+ *   - `openDelivery(orderId, toggle)`: the one way a delivery starts. A receiver's pin or bubble, the
+ *     `orderItemId` order at every load (both toggle) and "下一单" (shows) all go through it; it selects the
+ *     order (`selectedOrderId`) and shows or toggles the delivery popup (`deliveryShown`).
+ *   - `map()` and `currentLocation`: the owner's map (the delivery popup's distance fallback) and the rider's
+ *     position as this screen last located it (what the feedback popups receive).
+ *   - `orderRecorded()`: the chain calls it once a delivered or not-delivered feedback was accepted. It hides
+ *     the delivery popup, and 500 ms later locates again and reloads the task; that load toggles the popup of
+ *     `orderItemId` again, so the rider sees the order's new state.
+ * Until the chain lands, `deliveryShown` opens a small sheet naming the selected order.
+ */
+import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
+import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
+import { requireBMap } from '@/core/map'
+import type { LocationRecord } from '@/core/stores'
+import { MapUtils, type MarkerSpec } from './MapUtils'
+import { placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
+import { displayText } from '@/core/format/text'
+import { firstOpenReceiver, isDrawnReceiver, receiverLook, type PinKind } from './markerRules'
+import merchantPin from './assets/merchant.svg'
+import completedPin from './assets/completed.svg'
+import abnormalPin from './assets/abnormal.svg'
+
+export const RELOAD_DELAY_MS = 500
+export const NO_TASK_ALERT = '获取定位失败,是否重新进入地图页面？'
+
+const PIN_IMAGES: Record<PinKind, string> = {
+  receiver: MapUtils.RECEIVER_PIN,
+  completed: completedPin,
+  abnormal: abnormalPin,
+}
+
+export interface DeliveryMapDeps {
+  /** The quiet task query; undefined when the gateway gave no result, a failure when the transport failed. */
+  queryTask(taskOrderId: string): Promise<unknown>
+  locate(): Promise<LocationRecord | undefined>
+  toastRed(message: string): void
+  alert(message: string): Promise<void>
+  replaceRoute(path: string): void
+  /** Made when the screen is shown; the map goes on its element. */
+  mapUtils: MapUtils
+}
+
+export interface DeliveryMapQuery {
+  taskOrderId: string
+  orderItemId: string
+}
+
+export interface DeliveryMap {
+  tasks: ShallowRef<MapTask[] | undefined>
+  selectedOrderId: Ref<string>
+  deliveryShown: Ref<boolean>
+  currentLocation: ShallowRef<LocationRecord | undefined>
+  /** The receiver record of the selected order, when the loaded task holds it. */
+  selectedReceiver(): MapReceiver | undefined
+  map(): BMapMap | undefined
+  start(): void
+  openDelivery(orderId: string, toggle: boolean): void
+  nextOrder(): Promise<void>
+  orderRecorded(): void
+  leave(): void
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps): DeliveryMap {
+  const { mapUtils } = deps
+  const tasks = shallowRef<MapTask[] | undefined>()
+  const selectedOrderId = ref('')
+  const deliveryShown = ref(false)
+  const currentLocation = shallowRef<LocationRecord | undefined>()
+  let alive = true
+  let loadSeq = 0
+  let locateSeq = 0
+  let drawnFor: MapTask[] | undefined
+  let positionMarker: MapOverlay | undefined
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+
+  function openDelivery(orderId: string, toggle: boolean) {
+    if (!alive) return
+    selectedOrderId.value = orderId
+    deliveryShown.value = toggle ? !deliveryShown.value : true
+  }
+
+  const tapReceiver = (receiver: MapReceiver) => () => openDelivery(displayText(receiver.orderId), true)
+
+  function receiverSpecs(api: MapNamespace, task: MapTask): MarkerSpec[] {
+    const specs: MarkerSpec[] = []
+    for (const receiver of receiverSlots(task)) {
+      if (!receiver || !isDrawnReceiver(receiver)) continue
+      const place = placeOf(receiver.receiverLongitude, receiver.receiverLatitude)
+      if (!place) continue
+      const look = receiverLook(receiver)
+      const point = new api.Point(place.lng, place.lat)
+      const onTap = tapReceiver(receiver)
+      specs.push(
+        { image: PIN_IMAGES[look.pin], point, colour: look.colour, text: look.label, markerType: 1, onTap },
+        { image: PIN_IMAGES[look.pin], point, colour: look.colour, text: look.text, markerType: 0, onTap },
+      )
+    }
+    return specs
+  }
+
+  function markPosition(map: BMapMap, api: MapNamespace, location: LocationRecord | undefined, pan: boolean) {
+    const place = location && placeOf(location.longitude, location.latitude)
+    if (!place) return
+    const point = new api.Point(place.lng, place.lat)
+    if (positionMarker) map.removeOverlay(positionMarker)
+    positionMarker = new api.Marker(point)
+    map.addOverlay(positionMarker)
+    if (pan) map.panTo(point)
+  }
+
+  function draw(list: MapTask[]) {
+    const map = mapUtils.map
+    if (!map) return
+    drawnFor = list
+    try {
+      const api = requireBMap()
+      map.clearOverlays()
+      positionMarker = undefined
+      const task = list[0]
+      const merchant = placeOf(task.customerLongitude, task.customerLatitude)
+      if (merchant) {
+        const point = new api.Point(merchant.lng, merchant.lat)
+        map.centerAndZoom(point, 12)
+        if (displayText(task.customerAddress).trim() !== '') {
+          MapUtils.addMarkers(map, { image: merchantPin, point, width: 40, height: 50, colour: '', text: '', markerType: -1 })
+        }
+      }
+      // the position is kept across reloads; its marker comes back without moving the view
+      markPosition(map, api, currentLocation.value, false)
+      if (receiverSlots(task).length === 0) {
+        deps.toastRed('数据为空')
+        return
+      }
+      MapUtils.addMarkerList(map, receiverSpecs(api, task))
+    } catch (error) {
+      deps.toastRed(messageOf(error))
+    }
+  }
+
+  async function locate() {
+    const seq = ++locateSeq
+    let location: LocationRecord | undefined
+    try {
+      location = await deps.locate()
+    } catch {
+      location = undefined
+    }
+    if (!alive || seq !== locateSeq) return
+    currentLocation.value = location
+    const map = mapUtils.map
+    if (location && map) {
+      try {
+        markPosition(map, requireBMap(), location, true)
+      } catch (error) {
+        deps.toastRed(messageOf(error))
+      }
+    }
+  }
+
+  async function loadTask() {
+    const seq = ++loadSeq
+    let result: unknown
+    try {
+      result = await deps.queryTask(query.taskOrderId)
+    } catch {
+      return
+    }
+    if (!alive || seq !== loadSeq) return
+    const list = Array.isArray(result) ? result.filter((t): t is MapTask => !!t && typeof t === 'object') : []
+    if (list.length === 0) {
+      deps.toastRed('订单已全部完成配送')
+      deps.replaceRoute('/myTask')
+      return
+    }
+    tasks.value = list
+    draw(list)
+    if (query.orderItemId !== '' && receiverSlots(list[0]).some((r) => r && displayText(r.orderId) === query.orderItemId)) {
+      openDelivery(query.orderItemId, true)
+    }
+  }
+
+  function createMap() {
+    mapUtils.onMapCreated = () => {
+      // a task that came before the map is drawn as soon as the map is there
+      if (alive && tasks.value && drawnFor !== tasks.value) draw(tasks.value)
+    }
+    mapUtils.initMap()
+  }
+
+  function start() {
+    createMap()
+    void locate()
+    void loadTask()
+  }
+
+  async function nextOrder() {
+    const list = tasks.value
+    if (!list) {
+      await deps.alert(NO_TASK_ALERT)
+      if (alive) deps.replaceRoute('/myTask')
+      return
+    }
+    const next = firstOpenReceiver(receiverSlots(list[0]).filter((r): r is MapReceiver => !!r))
+    if (next) openDelivery(displayText(next.orderId), false)
+  }
+
+  function orderRecorded() {
+    if (!alive) return
+    deliveryShown.value = false
+    if (reloadTimer !== undefined) clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      reloadTimer = undefined
+      if (!alive) return
+      if (!mapUtils.map) createMap()
+      void locate()
+      void loadTask()
+    }, RELOAD_DELAY_MS)
+  }
+
+  function leave() {
+    alive = false
+    if (reloadTimer !== undefined) clearTimeout(reloadTimer)
+    reloadTimer = undefined
+    positionMarker = undefined
+    mapUtils.dispose()
+  }
+
+  function selectedReceiver() {
+    const id = selectedOrderId.value
+    return receiverSlots(tasks.value?.[0]).find((r) => r && displayText(r.orderId) === id)
+  }
+
+  return {
+    tasks,
+    selectedOrderId,
+    deliveryShown,
+    currentLocation,
+    selectedReceiver,
+    map: () => mapUtils.map,
+    start,
+    openDelivery,
+    nextOrder,
+    orderRecorded,
+    leave,
+  }
+}

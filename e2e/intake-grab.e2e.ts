@@ -98,7 +98,7 @@ describe('order pool', () => {
   it('a pool that cannot be loaded says so instead of "暂无数据"', async () => {
     h.gateway.fault({ mode: 'http-error', funcCode: 'delivery/order/orderGrabbingList', times: 1 })
     await h.login(RIDER, { path: '/robOrder' })
-    await expect.poll(() => h.page.locator('[data-test="list-failed"]').isVisible()).toBe(true)
+    await expect.poll(() => h.page.locator('[data-test="list-error"]').isVisible()).toBe(true)
     expect(await h.page.getByText('暂无数据').count()).toBe(0)
     await h.page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => poolCards().count()).toBe(10)

@@ -83,7 +83,11 @@ describe('scan to grab', () => {
     await expect.poll(async () => (await popups()).map((c) => c.args.taskNumber)).toEqual(['T2111', 'T2113'])
     await expect.poll(() => chooser.isVisible()).toBe(false)
     // the screen's query and the chooser's own first page
-    expect(h.gateway.received('delivery/order/getOrderListByChannelOrderNo').map((r) => r.body.channelOrderNo)).toEqual(['CH20261224001', 'CH20261224009', 'CH20261224009'])
+    expect(h.gateway.received('delivery/order/getOrderListByChannelOrderNo').map((r) => [r.body.channelOrderNo, r.body.pageNo])).toEqual([
+      ['CH20261224001', 1],
+      ['CH20261224009', 1],
+      ['CH20261224009', 1],
+    ])
 
     await entry().fill('CH00000000')
     await query()

@@ -1,6 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { asText, isRecord, recordsOf } from './replyText'
+import { displayText } from '@/core/format/text'
+import { isRecord, recordsOf } from './replyText'
 
 /** At most this many mails in one merge (15 is allowed, 16 is not). */
 export const MERGE_MAIL_LIMIT = 15
@@ -24,7 +25,7 @@ export interface MergePlace {
 }
 
 export function readPlace(record: Record<string, unknown>): MergePlace {
-  return { ...record, id: asText(record.id), customerDistance: asText(record.customerDistance), address: asText(record.address), longitude: record.longitude, latitude: record.latitude }
+  return { ...record, id: displayText(record.id), customerDistance: displayText(record.customerDistance), address: displayText(record.address), longitude: record.longitude, latitude: record.latitude }
 }
 
 /** The route query `item` of the detail screen: the place as JSON text; undefined when it is not one. */
@@ -68,11 +69,11 @@ export interface MergeTask {
 
 export function readMergeTask(record: Record<string, unknown>): MergeTask {
   const receivers = recordsOf(record.receiverList).map((r, i) => ({
-    key: asText(r.orderId) || asText(r.mainId) || String(i),
-    estimatedDistanceKM: asText(r.estimatedDistanceKM),
-    address: `${asText(r.receiverAddress)}${asText(r.houseNumber)}`,
+    key: displayText(r.orderId) || displayText(r.mainId) || String(i),
+    estimatedDistanceKM: displayText(r.estimatedDistanceKM),
+    address: `${displayText(r.receiverAddress)}${displayText(r.houseNumber)}`,
   }))
-  return { mainId: asText(record.mainId), jobOrderNo: asText(record.jobOrderNo), receivers, isSelect: false }
+  return { mainId: displayText(record.mainId), jobOrderNo: displayText(record.jobOrderNo), receivers, isSelect: false }
 }
 
 export const mailCount = (task: MergeTask) => task.receivers.length

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadedRecords } from '@/core/list'
 import { TRANSFER_COLOR, createOrderTransfer, readCandidate, transferConfirm } from './orderTransfer'
 
 const rider = (n: number, phone = `1390000${String(n).padStart(4, '0')}`) => ({ pickupPersonId: `R${n}`, pickupPersonName: `骑手${n}`, onlineStatus: n % 2 ? '02' : '01', distance: n * 100, phone })
@@ -29,7 +30,8 @@ function screen(request = transferGateway(), mainId = 'T1001', confirmAnswer = t
   }
   const transfer = createOrderTransfer(deps, mainId)
   const bodies = () => request.mock.calls.filter((c) => c[0] === '/delivery/order/getTransferList').map((c) => c[2])
-  return { transfer, deps, list: transfer.state.list, bodies }
+  const paging = transfer.state.paging
+  return { transfer, deps, paging, items: () => loadedRecords(paging), bodies }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -37,13 +39,13 @@ afterEach(() => vi.useRealTimers())
 
 describe('rider list', () => {
   it('a later page that repeats a listed rider (same phone) does not list them twice, and paging ends at the total', async () => {
-    const { transfer, list, bodies } = screen()
+    const { transfer, paging, items, bodies } = screen()
     transfer.refresh()
     await vi.runAllTimersAsync()
     transfer.loadMore()
     await vi.runAllTimersAsync()
-    expect(list.items.map((r) => r.pickupPersonId)).toEqual([...Array.from({ length: 10 }, (_, i) => `R${i + 1}`), 'R11', 'R12'])
-    expect(list.finished).toBe(true)
+    expect(items().map((r) => r.pickupPersonId)).toEqual([...Array.from({ length: 10 }, (_, i) => `R${i + 1}`), 'R11', 'R12'])
+    expect(paging.finished).toBe(true)
     expect(bodies()).toEqual([
       { mainId: 'T1001', queryContent: '', pageNo: 1, pageSize: 10 },
       { mainId: 'T1001', queryContent: '', pageNo: 2, pageSize: 10 },
@@ -62,12 +64,12 @@ describe('rider list', () => {
   })
 
   it('with a page count of 1 it never asks for page 2', async () => {
-    const { transfer, list, bodies } = screen(transferGateway({ list: { records: [rider(1)], total: 5, pages: 1 } }))
+    const { transfer, paging, bodies } = screen(transferGateway({ list: { records: [rider(1)], total: 5, pages: 1 } }))
     transfer.refresh()
     await vi.runAllTimersAsync()
     transfer.loadMore()
     expect(bodies()).toHaveLength(1)
-    expect(list.finished).toBe(true)
+    expect(paging.finished).toBe(true)
   })
 
   it('without a task in the route query nothing is ever asked', async () => {

@@ -1,7 +1,8 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { PAGE_SIZE, createPagedList, readListPage, startPagedList, type PagedList } from './pagedList'
-import { asText } from './replyText'
+import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { readPage, withoutRepeats } from './pageReply'
+import { displayText } from '@/core/format/text'
 
 export const TRANSFER_COLOR = '#165DFF'
 /** The success toast and the way back wait this long after the transfer's result. */
@@ -18,11 +19,11 @@ export interface TransferCandidate {
 
 export function readCandidate(record: Record<string, unknown>): TransferCandidate {
   return {
-    pickupPersonId: asText(record.pickupPersonId),
-    pickupPersonName: asText(record.pickupPersonName),
+    pickupPersonId: displayText(record.pickupPersonId),
+    pickupPersonName: displayText(record.pickupPersonName),
     online: record.onlineStatus === '02',
-    distance: asText(record.distance),
-    phone: asText(record.phone),
+    distance: displayText(record.distance),
+    phone: displayText(record.phone),
   }
 }
 
@@ -52,46 +53,53 @@ export interface TransferDeps {
 }
 
 export interface TransferState {
-  list: PagedList<TransferCandidate>
+  paging: PagingState<TransferCandidate>
   /** The search bar's text. */
   search: string
 }
+
+export const startTransfer = (): TransferState => ({ paging: createPaging<TransferCandidate>(), search: '' })
 
 /**
  * The directed transfer screen. Later pages use the search text of the last refresh, and riders already
  * listed (same phone) are not listed again.
  */
-export function createOrderTransfer(deps: TransferDeps, mainId: string, state: TransferState = { list: startPagedList(), search: '' }) {
+export function createOrderTransfer(deps: TransferDeps, mainId: string, state: TransferState = startTransfer()) {
+  const paging = state.paging
   let queryContent = ''
   let transferred = false
-  const paged = createPagedList<TransferCandidate>(
-    {
-      fetch: async (pageNo) =>
-        readListPage(await deps.request(ServiceConstants.GET_TRANSFER_LIST, 'post', { mainId, queryContent, pageNo, pageSize: PAGE_SIZE }, true), readCandidate),
-      alive: deps.alive,
-      stopAtOnePage: true,
-      key: (candidate) => candidate.phone,
-    },
-    state.list,
-  )
+
+  async function fetch(): Promise<void> {
+    await loadInto(
+      paging,
+      async (page) => {
+        const body = { mainId, queryContent, pageNo: page.pageNo, pageSize: PAGE_SIZE }
+        const read = readPage(await deps.request(ServiceConstants.GET_TRANSFER_LIST, 'post', body, true), readCandidate)
+        return read && withoutRepeats(read, paging.replace ? [] : loadedRecords(paging), (rider) => rider.phone)
+      },
+      'tasks',
+      deps.alive,
+    )
+  }
 
   /** When shown, on pull and on "搜索". */
   function refresh(): void {
     if (!mainId) {
-      state.list.refreshing = false
+      paging.refreshing = false
       return
     }
     queryContent = state.search
-    paged.refresh()
+    startReload(paging)
+    void fetch()
   }
 
   function loadMore(): void {
     if (!mainId) {
-      state.list.loading = false
-      state.list.finished = true
+      paging.loading = false
+      paging.finished = true
       return
     }
-    paged.loadMore()
+    if (startLoadMore(paging, 'tasks')) void fetch()
   }
 
   async function transfer(candidate: TransferCandidate): Promise<void> {
@@ -107,7 +115,7 @@ export function createOrderTransfer(deps: TransferDeps, mainId: string, state: T
     if (result === undefined || !deps.alive()) return
     transferred = true
     deps.later(() => {
-      deps.toastGreen(asText(result) || '转单成功')
+      deps.toastGreen(displayText(result) || '转单成功')
       deps.back()
     }, TRANSFER_RETURN_MS)
   }

@@ -1,6 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { asText, isRecord } from './replyText'
+import { displayText } from '@/core/format/text'
+import { isRecord } from './replyText'
 
 /** One step of a relay mail's handover timeline, in timeline order. */
 export interface HandoverStep {
@@ -22,10 +23,10 @@ function readStep(raw: unknown): HandoverStep {
   const step = isRecord(raw) ? raw : {}
   const info = step.deliveryInfo
   return {
-    status: asText(step.status),
+    status: displayText(step.status),
     finished: step.finished === true || step.finished === 'true' || step.finished === 1 || step.finished === '1',
-    deliveryInfo: isRecord(info) ? { name: asText(info.name), phone: asText(info.phone) } : undefined,
-    time: asText(step.time),
+    deliveryInfo: isRecord(info) ? { name: displayText(info.name), phone: displayText(info.phone) } : undefined,
+    time: displayText(step.time),
   }
 }
 
@@ -33,9 +34,9 @@ function readStep(raw: unknown): HandoverStep {
 export function readTimeline(reply: unknown, expressNbr: string): RelayTimeline | undefined {
   if (!isRecord(reply)) return undefined
   return {
-    expressNbr: asText(reply.expressNbr) || expressNbr,
-    pickupAddress: asText(reply.pickupAddress),
-    deliveryAddress: asText(reply.deliveryAddress),
+    expressNbr: displayText(reply.expressNbr) || expressNbr,
+    pickupAddress: displayText(reply.pickupAddress),
+    deliveryAddress: displayText(reply.deliveryAddress),
     steps: Array.isArray(reply.steps) ? reply.steps.map(readStep) : [],
   }
 }

@@ -11,6 +11,7 @@ import {
   visibleReceivers,
   type PoolItem,
 } from './robOrder'
+import { listView, loadedRecords } from '@/core/list'
 
 const receiver = (n: number, over: Record<string, unknown> = {}) => ({ orderId: `O${n}`, receiverAddress: `地址${n}`, estimatedDistanceKM: n, ...over })
 const item = (mainId: string, receivers: Record<string, unknown>[] = [receiver(1)]) => ({ mainId, deliveryDesc: `${mainId}单`, customerAddress: '福华三路', receiverList: receivers })
@@ -91,7 +92,16 @@ function poolWith(request: ReturnType<typeof poolGateway>, orderNumber = 5) {
     alive: vi.fn(() => true),
   }
   const pool = createRobOrder(deps)
-  return { pool, deps, state: pool.state, count: () => count, pageNos: () => request.mock.calls.map((c) => (c[2] as { pageNo: number }).pageNo) }
+  const paging = pool.state.paging
+  return {
+    pool,
+    deps,
+    state: pool.state,
+    paging,
+    items: () => loadedRecords(paging),
+    count: () => count,
+    pageNos: () => request.mock.calls.map((c) => (c[2] as { pageNo: number }).pageNo),
+  }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -99,51 +109,49 @@ afterEach(() => vi.useRealTimers())
 
 describe('pool paging', () => {
   it('asks quietly for page 1, replaces the list and sets the badge count to the total', async () => {
-    const { pool, state, deps, count } = poolWith(poolGateway(17))
+    const { pool, paging, items, deps, count } = poolWith(poolGateway(17))
     pool.refresh()
     await vi.runAllTimersAsync()
     expect(deps.request).toHaveBeenCalledWith('delivery/order/orderGrabbingList', 'post', { pageNo: 1, pageSize: 10 }, true)
-    expect(state.items).toHaveLength(10)
-    expect(state.finished).toBe(false)
+    expect(items()).toHaveLength(10)
+    expect(paging.finished).toBe(false)
     expect(count()).toBe(17)
     pool.loadMore()
     await vi.runAllTimersAsync()
-    expect(state.items).toHaveLength(17)
-    expect(state.finished).toBe(true)
+    expect(items()).toHaveLength(17)
+    expect(paging.finished).toBe(true)
   })
 
   it('a pool of exactly one page never asks for page 2', async () => {
-    const { pool, state, pageNos } = poolWith(poolGateway(4))
+    const { pool, paging, pageNos } = poolWith(poolGateway(4))
     pool.refresh()
     await vi.runAllTimersAsync()
     pool.loadMore()
-    expect(state.finished).toBe(true)
+    expect(paging.finished).toBe(true)
     expect(pageNos()).toEqual([1])
   })
 
   it('an empty pool is answered "nothing" and sets the count to 0', async () => {
-    const { pool, state, count } = poolWith(poolGateway(0))
+    const { pool, paging, count } = poolWith(poolGateway(0))
     pool.refresh()
     await vi.runAllTimersAsync()
-    expect(state.items).toEqual([])
-    expect(state.answered).toBe(true)
-    expect(state.failed).toBe(false)
+    expect(listView(paging)).toBe('empty')
     expect(count()).toBe(0)
   })
 
   it('a later page that repeats listed items adds only the new ones; an empty page ends the list', async () => {
     const repeat = { records: [item('T10'), item('T11')], total: 30, pages: 3 }
-    const { pool, state } = poolWith(poolGateway(30, { 2: repeat, 3: { records: [], total: 30, pages: 3 } }))
+    const { pool, paging, items } = poolWith(poolGateway(30, { 2: repeat, 3: { records: [], total: 30, pages: 3 } }))
     pool.refresh()
     await vi.runAllTimersAsync()
     pool.loadMore()
     await vi.runAllTimersAsync()
-    expect(state.items.map((i) => i.mainId).slice(-3)).toEqual(['T9', 'T10', 'T11'])
-    expect(state.finished).toBe(false)
+    expect(items().map((i) => i.mainId).slice(-3)).toEqual(['T9', 'T10', 'T11'])
+    expect(paging.finished).toBe(false)
     pool.loadMore()
     await vi.runAllTimersAsync()
-    expect(state.finished).toBe(true)
-    expect(state.items).toHaveLength(11)
+    expect(paging.finished).toBe(true)
+    expect(items()).toHaveLength(11)
   })
 
   it.each([
@@ -151,34 +159,38 @@ describe('pool paging', () => {
     ['lost in transit', new Error('offline')],
     ['not a page', 'x'],
   ])('a first page %s shows the error, never the empty state', async (_, answer) => {
-    const { pool, state } = poolWith(poolGateway(17, { 1: answer }))
+    const { pool, state, paging } = poolWith(poolGateway(17, { 1: answer }))
     pool.refresh()
     await vi.runAllTimersAsync()
-    expect(state).toMatchObject({ failed: true, answered: false, finished: true, refreshing: false, loading: false, items: [] })
+    expect(listView(paging)).toBe('error')
+    expect(state.refreshing).toBe(false)
+    expect(paging).toMatchObject({ refreshing: false, loading: false })
   })
 
   it('a further page that fails keeps the list and asks the same page again on retry', async () => {
     const request = poolGateway(17, { 2: new Error('offline') })
-    const { pool, state, pageNos } = poolWith(request)
+    const { pool, paging, items, pageNos } = poolWith(request)
     pool.refresh()
     await vi.runAllTimersAsync()
     pool.loadMore()
     await vi.runAllTimersAsync()
-    expect(state).toMatchObject({ moreFailed: true, finished: false, loading: false })
-    expect(state.items).toHaveLength(10)
+    expect(paging).toMatchObject({ error: true, finished: false, loading: false })
+    expect(items()).toHaveLength(10)
     request.mockImplementation(poolGateway(17))
+    // the retry row clears the error before it asks
+    paging.error = false
     pool.loadMore()
     await vi.runAllTimersAsync()
     expect(pageNos()).toEqual([1, 2, 2])
-    expect(state.items).toHaveLength(17)
+    expect(items()).toHaveLength(17)
   })
 
   it('a reply after the screen is gone changes nothing', async () => {
-    const { pool, state, deps, count } = poolWith(poolGateway(17))
+    const { pool, items, deps, count } = poolWith(poolGateway(17))
     deps.alive.mockReturnValue(false)
     pool.refresh()
     await vi.runAllTimersAsync()
-    expect(state.items).toEqual([])
+    expect(items()).toEqual([])
     expect(count()).toBe(5)
   })
 })
@@ -229,29 +241,29 @@ describe('expand and grab', () => {
   }
 
   it('expands only the item still at that position', async () => {
-    const { pool, state } = await loaded()
+    const { pool, items } = await loaded()
     pool.toggleOpen(1, 'T1')
-    expect(state.items.map((i: PoolItem) => i.isOpen)).toEqual([false, false, false])
+    expect(items().map((i: PoolItem) => i.isOpen)).toEqual([false, false, false])
     pool.toggleOpen(1, 'T2')
-    expect(state.items[1].isOpen).toBe(true)
+    expect(items()[1].isOpen).toBe(true)
   })
 
   it.each([
     ['a count above 0 goes down by one', 5, 4],
     ['a count of 0 stays 0', 0, 0],
   ])('after a grab the item goes, my tasks open, and %s', async (_, before, after) => {
-    const { pool, state, deps, count } = await loaded()
+    const { pool, items, deps, count } = await loaded()
     deps.orderNumber.set(before)
     pool.deleteItemRefresh({ mainId: 'T2', index: 1 })
-    expect(state.items.map((i) => i.mainId)).toEqual(['T1', 'T3'])
+    expect(items().map((i) => i.mainId)).toEqual(['T1', 'T3'])
     expect(deps.toMyTasks).toHaveBeenCalled()
     expect(count()).toBe(after)
   })
 
   it('a grab report for an item that moved removes it where it is now', async () => {
-    const { pool, state } = await loaded()
+    const { pool, items } = await loaded()
     pool.deleteItemRefresh({ mainId: 'T3', index: 0 })
-    expect(state.items.map((i) => i.mainId)).toEqual(['T1', 'T2'])
+    expect(items().map((i) => i.mainId)).toEqual(['T1', 'T2'])
   })
 
   function grabDeps(answer: unknown, confirmAnswer = true) {

@@ -1,7 +1,9 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { asText, recordsOf } from './replyText'
-import { PAGE_SIZE, createPagedList, readListPage, startPagedList, type PagedList } from './pagedList'
+import { displayText } from '@/core/format/text'
+import { recordsOf } from './replyText'
+import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { readPage, withoutRepeats } from './pageReply'
 
 /** A tap on "刷新" within this time of the last one sends nothing. */
 export const MANUAL_REFRESH_GUARD_MS = 3000
@@ -18,7 +20,7 @@ const GENDER_TEXT: Record<string, string> = {
   '03': '仅限女生配送',
 }
 
-export const genderText = (code: unknown): string => GENDER_TEXT[asText(code)] ?? ''
+export const genderText = (code: unknown): string => GENDER_TEXT[displayText(code)] ?? ''
 
 export interface PoolReceiver {
   orderId: string
@@ -48,11 +50,11 @@ export interface PoolItem {
 function readReceiver(r: Record<string, unknown>, index: number): PoolReceiver {
   const campus = r.orderSource === CAMPUS
   return {
-    orderId: asText(r.orderId) || String(index),
-    estimatedDistanceKM: asText(r.estimatedDistanceKM),
-    address: `${asText(r.receiverAddress)}${asText(r.houseNumber)}`,
-    expectedTime: asText(r.expectedTime),
-    remark: asText(r.remark),
+    orderId: displayText(r.orderId) || String(index),
+    estimatedDistanceKM: displayText(r.estimatedDistanceKM),
+    address: `${displayText(r.receiverAddress)}${displayText(r.houseNumber)}`,
+    expectedTime: displayText(r.expectedTime),
+    remark: displayText(r.remark),
     campus,
     genderText: campus ? genderText(r.genderRequest) : '',
   }
@@ -61,10 +63,10 @@ function readReceiver(r: Record<string, unknown>, index: number): PoolReceiver {
 export function readPoolItem(record: Record<string, unknown>): PoolItem {
   const raw = recordsOf(record.receiverList)
   return {
-    mainId: asText(record.mainId),
-    deliveryDesc: asText(record.deliveryDesc),
-    customerName: asText(record.customerName),
-    customerAddress: asText(record.customerAddress),
+    mainId: displayText(record.mainId),
+    deliveryDesc: displayText(record.deliveryDesc),
+    customerName: displayText(record.customerName),
+    customerAddress: displayText(record.customerAddress),
     receivers: raw.map(readReceiver),
     campus: raw[0]?.orderSource === CAMPUS,
     stations: raw[0]?.pickUpAddressListDataList,
@@ -89,8 +91,19 @@ export function connectorHeight(item: PoolItem, index: number): number {
 export const hasExpandButton = (item: PoolItem) => item.receivers.length > MAX_VISIBLE_RECEIVERS
 export const showsMailCount = (item: PoolItem) => item.receivers.length > 1
 
-export type PoolState = PagedList<PoolItem>
-export const startPool = () => startPagedList<PoolItem>()
+export interface PoolState {
+  paging: PagingState<PoolItem>
+  /**
+   * Set by every refresh; a tap on "刷新" while it is set is ignored. Cleared 1000 ms after a replacing result,
+   * at once on failure, and 3000 ms after a tap on "刷新", whichever comes first. The refresh icon is turned
+   * while it is set.
+   */
+  refreshing: boolean
+}
+
+export function startPool(): PoolState {
+  return { paging: createPaging<PoolItem>(), refreshing: false }
+}
 
 export const GRAB_CONFIRM: ConfirmOptions = {
   message: '是否确认抢单',
@@ -138,32 +151,43 @@ export interface RobOrderDeps {
 
 /** The order pool: paged by `pages`, refreshed by pull or by the guarded "刷新". */
 export function createRobOrder(deps: RobOrderDeps, state: PoolState = startPool()) {
-  const paged = createPagedList<PoolItem>(
-    {
-      fetch: async (pageNo) =>
-        readListPage(await deps.request(ServiceConstants.ORDER_GRABBING_LIST, 'post', { pageNo, pageSize: PAGE_SIZE }, true), readPoolItem),
-      alive: deps.alive,
-      stopAtOnePage: true,
-      // a page that repeats items already listed (the pool moved meanwhile) adds only the new ones
-      key: (item) => item.mainId,
-      onPage: (page) => deps.orderNumber.set(page.total),
-      settle: (end) => deps.later(end, REFRESH_SETTLE_MS),
-    },
-    state,
-  )
+  const paging = state.paging
 
-  /** Pull (not manual) or "刷新" (manual, ignored while the refresh icon is still turned). */
+  async function fetch(): Promise<void> {
+    const outcome = await loadInto(
+      paging,
+      async (page) => {
+        const read = readPage(await deps.request(ServiceConstants.ORDER_GRABBING_LIST, 'post', { pageNo: page.pageNo, pageSize: PAGE_SIZE }, true), readPoolItem)
+        // a page that repeats items already listed (the pool moved meanwhile) adds only the new ones
+        return read && withoutRepeats(read, paging.replace ? [] : loadedRecords(paging), (item) => item.mainId)
+      },
+      'tasks',
+      deps.alive,
+    )
+    if (!deps.alive()) return
+    if (!outcome?.reply) {
+      state.refreshing = false
+      return
+    }
+    deps.orderNumber.set(Number(outcome.reply.total) || 0)
+    if (paging.replace) deps.later(() => (state.refreshing = false), REFRESH_SETTLE_MS)
+  }
+
+  /** Pull (not manual) or "刷新" (manual, ignored while the refreshing flag is set). */
   function refresh(manual = false): void {
     if (manual && state.refreshing) return
-    if (manual) {
-      state.refreshing = true
-      deps.later(() => (state.refreshing = false), MANUAL_REFRESH_GUARD_MS)
-    }
-    paged.refresh()
+    if (manual) deps.later(() => (state.refreshing = false), MANUAL_REFRESH_GUARD_MS)
+    state.refreshing = true
+    startReload(paging)
+    void fetch()
+  }
+
+  function loadMore(): void {
+    if (startLoadMore(paging, 'tasks')) void fetch()
   }
 
   function toggleOpen(index: number, mainId: string): void {
-    const item = state.items[index]
+    const item = loadedRecords(paging)[index]
     if (item && item.mainId === mainId) item.isOpen = !item.isOpen
   }
 
@@ -173,10 +197,11 @@ export function createRobOrder(deps: RobOrderDeps, state: PoolState = startPool(
     if (count !== 0) deps.orderNumber.set(count - 1)
     if (!deps.alive()) return
     deps.toMyTasks()
+    const items = loadedRecords(paging)
     const { index, mainId } = report
-    const at = state.items[index]?.mainId === mainId ? index : state.items.findIndex((i) => i.mainId === mainId)
-    if (at >= 0) state.items.splice(at, 1)
+    const at = items[index]?.mainId === mainId ? index : items.findIndex((i) => i.mainId === mainId)
+    if (at >= 0) items.splice(at, 1)
   }
 
-  return { state, refresh, loadMore: paged.loadMore, toggleOpen, deleteItemRefresh }
+  return { state, refresh, loadMore, toggleOpen, deleteItemRefresh }
 }

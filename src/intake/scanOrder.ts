@@ -1,5 +1,6 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { asText, isRecord, recordsOf } from './replyText'
+import { displayText } from '@/core/format/text'
+import { isRecord, recordsOf } from './replyText'
 
 /** "1" finds the order by mail number, "2" by the merchant's order number. */
 export type ScanMode = '1' | '2'
@@ -19,10 +20,10 @@ export interface ChannelOrder {
 
 export function readChannelOrder(record: Record<string, unknown>): ChannelOrder {
   return {
-    mainId: asText(record.mainId),
-    jobOrderNo: asText(record.jobOrderNo),
-    customerName: asText(record.customerName),
-    senderAddress: ['senderProvinceName', 'senderCityName', 'senderCountyName', 'senderAddr'].map((f) => asText(record[f])).join(''),
+    mainId: displayText(record.mainId),
+    jobOrderNo: displayText(record.jobOrderNo),
+    customerName: displayText(record.customerName),
+    senderAddress: ['senderProvinceName', 'senderCityName', 'senderCountyName', 'senderAddr'].map((f) => displayText(record[f])).join(''),
   }
 }
 
@@ -81,7 +82,7 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     } catch {
       return
     }
-    const msg = isRecord(reply) ? asText(reply.msg) : ''
+    const msg = isRecord(reply) ? displayText(reply.msg) : ''
     if (msg && deps.alive()) deps.toastRed(msg)
   }
 
@@ -89,7 +90,7 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     state.notFound = false
     const answer = await ask(ServiceConstants.SCENE_ORDER, { expressNbr })
     if (!answer || !deps.alive()) return
-    const mainId = asText(answer.reply)
+    const mainId = displayText(answer.reply)
     if (!mainId) {
       state.notFound = true
       deps.toastRed('查询失败')

@@ -156,4 +156,42 @@ describe('delivery map', () => {
     expect(await page.locator('.bmap-standin-marker, .bmap-standin-label').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
+
+  it('a map that fails to download says so and comes with the tap on the retry line, the task drawn on it', async () => {
+    // the map stand-in's file is dropped (the host emulator's file of the same name comes)
+    let dropping = true
+    await h.page.route(
+      (url) => /\/assets\/install-[\w-]+\.js$/.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch()
+        const body = await response.text()
+        if (dropping && body.includes('__mapStandIn')) return route.abort('internetdisconnected')
+        return route.fulfill({ response, body })
+      },
+    )
+    await h.login(RIDER, { path: '/map?taskOrderId=T9001&orderItemId=' })
+    const page = h.page
+    await expect.poll(() => page.locator('.van-toast').textContent()).toBe('加载失败，请检查网络后重试')
+    await expect.poll(() => h.gateway.received(TASK_QUERY).length).toBe(1)
+    const retry = page.locator('[data-test="map-retry"]')
+    expect(await retry.textContent()).toBe('加载失败，点击重试')
+
+    dropping = false
+    await retry.click()
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
+    expect(await retry.count()).toBe(0)
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('hostile text in the task reply stays text on the pins, the bubbles and the delivery sheet', async () => {
+    h.gateway.fault({ mode: 'hostile', funcCode: TASK_QUERY })
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
+    const page = h.page
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
+    await expect.poll(() => sheetMail(page).count()).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
+    expect(await page.locator('#allmap img, #allmap script, [data-test="delivery-sheet"] img').count()).toBe(0)
+    expect(h.pageErrors).toEqual([])
+  })
 })

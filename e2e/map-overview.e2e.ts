@@ -94,6 +94,22 @@ describe('map overview', () => {
   })
 })
 
+describe('map overview with hostile replies', () => {
+  it('shows the hostile text of the tasks as text in the bubbles', async () => {
+    h.gateway.fault({ mode: 'hostile', funcCode: TASK_QUERY })
+    await openOverview()
+    const page = h.page
+    await pin(page, '1/1').dispatchEvent('click')
+    await expect.poll(() => infoText(page)).toContain('FL900000000311')
+    await pin(page, '2').dispatchEvent('click')
+    await expect.poll(() => bubbles(page).count()).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
+    expect(await page.locator('#allmap img, #allmap script').count()).toBe(0)
+    expect(h.pageErrors).toEqual([])
+  })
+})
+
 describe('map overview without tasks', () => {
   it('says "数据为空"', async () => {
     h.gateway.reset('no-tasks')

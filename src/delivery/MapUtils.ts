@@ -108,6 +108,8 @@ export class MapUtils {
   lastShowTextRemark: MapOverlay | undefined
   /** Told once the map exists, whether it was made at once or after the script came. */
   onMapCreated: ((map: BMapMap) => void) | undefined
+  /** Told when the script could not be loaded; `initMap` tries again. */
+  onLoadFailed: (() => void) | undefined
 
   private disposed = false
 
@@ -136,10 +138,13 @@ export class MapUtils {
     return map
   }
 
-  /** Loads the API script without blocking; an earlier load is discarded by the loader. A failed load is left alone. */
+  /** Loads the API script without blocking; an earlier load is discarded by the loader. */
   loadBMap(): void {
     void loadMapApi().then((loaded) => {
-      if (loaded && !this.disposed) this.initMap()
+      if (this.disposed) return
+      if (loaded) this.initMap()
+      // a load superseded by a newer one also answers false; only the map still missing counts as a failure
+      else if (!isMapReady()) this.onLoadFailed?.()
     })
   }
 
@@ -166,6 +171,7 @@ export class MapUtils {
   dispose(): void {
     this.disposed = true
     this.onMapCreated = undefined
+    this.onLoadFailed = undefined
     this.map?.clearOverlays()
     this.map = undefined
     this.lastShowTextRemark = undefined

@@ -4,6 +4,8 @@ import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
 import { services as intake } from './intake'
+import { services as money } from './money'
+import { services as individuation } from './individuation'
 import { services as deliveryMap } from './deliveryMap'
 
 /**
@@ -16,6 +18,8 @@ const modules: Record<string, ServiceMap> = {
   pickup,
   tasks,
   intake,
+  money,
+  individuation,
   deliveryMap,
 }
 

@@ -9,6 +9,8 @@
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
 import { intakeExtra, intakeMerchants, intakeOrders, intakeTasks } from './intakeFixture'
+import { bankCards, cashBills, cashItems, commissions } from './moneySeed'
+import { gridCustomers, sceneRecords, scenes } from './individuationSeed'
 import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -230,45 +232,6 @@ const messages = (['01', '02'] as const).flatMap((msgType) =>
   })),
 )
 
-const commissions = Array.from({ length: 14 }, (_, i) => ({
-  id: `CM${pad(i + 1)}`,
-  userId: U1,
-  expressNbr: `FL9000000000${pad(i + 1)}`,
-  commissionTotalFee: 350 + i * 25,
-  sigeedTime: daysAgo(i % 20, '16:30:00'),
-}))
-
-const cashItems = [
-  { id: 'CASH01', userId: U1, expressNbr: 'FL800000000011', senderAddress: '广东省深圳市福田区福华三路88号鲜丰水果', receiverAddress: '深圳市福田区益田路6001号', receiverContactName: '刘女士', receiverContactPhone: '13700008011', packageDesc: '水果', signTime: daysAgo(1, '11:00:00'), receivableAmount: '12.00' },
-  { id: 'CASH02', userId: U1, expressNbr: 'FL800000000022', senderAddress: '广东省深圳市福田区深南大道7008号', receiverAddress: '深圳市福田区车公庙泰然九路', receiverContactName: '何先生', receiverContactPhone: '13700008022', packageDesc: '零食', signTime: daysAgo(1, '14:10:00'), receivableAmount: '8.50' },
-  { id: 'CASH03', userId: U1, expressNbr: 'FL800000000033', senderAddress: '广东省深圳市福田区福华三路111号', receiverAddress: '深圳市福田区福中三路1006号', receiverContactName: '周女士', receiverContactPhone: '13700008033', packageDesc: '药品', signTime: daysAgo(2, '10:40:00'), receivableAmount: '30.00' },
-]
-
-const cashBills = [
-  { id: 'BILL01', userId: U1, billingNumber: 'ZZ2026000001', amount: '45.00', createTime: daysAgo(7, '18:00:00'), pictureOssId: '' },
-]
-
-const bankCards = [
-  { id: 'BC01', userId: U1, bankCode: 'ICBC', bankCode_dictText: '中国工商银行', cardNumber: '6222 **** **** 1234', cardHolderName: '李骑手', cardIdNumber: '440301199001011234', cardPhone: '13800000001' },
-  { id: 'BC02', userId: U1, bankCode: 'CMB', bankCode_dictText: '招商银行', cardNumber: '6225 **** **** 5678', cardHolderName: '李骑手', cardIdNumber: '440301199001011234', cardPhone: '13800000001' },
-]
-
-const scenes = [
-  { sceneId: 'S01', sceneName: '上门核查', customerIds: ['C001', 'C005'], sceneSettingList: [
-    { settingName: '门头照片', isMust: '1', exampleUrl: '' },
-    { settingName: '货架照片', isMust: '1', exampleUrl: '' },
-    { settingName: '其他照片', isMust: '0', exampleUrl: '' },
-  ] },
-  { sceneId: 'S02', sceneName: '开箱验货', customerIds: ['C002'], sceneSettingList: [
-    { settingName: '外包装照片', isMust: '1', exampleUrl: '' },
-    { settingName: '商品照片', isMust: '1', exampleUrl: '' },
-  ] },
-]
-
-const sceneRecords = [
-  { id: 'SR01', userId: U1, expressNbr: 'FL100000000122', sceneId: 'S01', sceneName: '上门核查', businessName: '鲜丰水果(福田店)', createTime: daysAgo(1, '15:30:00'), sceneSettingList: [{ settingName: '门头照片', settingValue: '' }, { settingName: '货架照片', settingValue: '' }] },
-]
-
 const dicts = {
   outPickupDistanceTip: [
     { code: '01', name: '商家地址有误' },
@@ -323,5 +286,5 @@ export const fixture: WorldSeed = {
   scenes,
   sceneRecords,
   latestVersion: { updateFlag: false, isMandatory: false, updateContents: '', updateLink: 'https://download.example.com/fenlo-rider.apk', version: '1.2.6' },
-  extra: { ...intakeExtra },
+  extra: { ...intakeExtra, gridCustomers },
 }

@@ -188,8 +188,8 @@ export interface CashItem {
   receiverContactPhone: string
   packageDesc: string
   signTime: string
-  /** Yuan as text, as the gateway shows it. */
-  receivableAmount: string
+  /** Fen. */
+  receivableAmount: number
   /** Sandbox only: set once the item is in a bill. */
   billId?: string
 }
@@ -199,10 +199,21 @@ export interface CashBill {
   id: string
   userId: string
   billingNumber: string
-  amount: string
-  createTime: string
+  /** "01" waiting for its payment voucher, "02" voucher under review, "03" settled. */
+  status: Code
+  status_dictText: string
+  receiverContactName: string
+  receiverContactPhone: string
+  packageDesc: string
+  /** Date-time of the declaration. */
+  payDate: string
+  orderNum: number
+  /** Fen. */
+  receivableAmount: number
+  /** Fen. */
+  payAmount: number
   /** Ids of uploaded voucher pictures, joined with ",". */
-  pictureOssId: string
+  ossFileId: string
   [field: string]: unknown
 }
 
@@ -211,9 +222,9 @@ export interface BankCard {
   userId: string
   bankCode: Code
   bankCode_dictText: string
+  /** Masked as the gateway shows it; the sandbox keeps no full card or identity number. */
   cardNumber: string
   cardHolderName: string
-  cardIdNumber: string
   cardPhone: string
 }
 
@@ -240,6 +251,9 @@ export interface SceneRecord {
   sceneName: string
   businessName: string
   createTime: string
+  /** Review status text, e.g. "待审核", "审核通过", "审核不通过". */
+  auditStatus: string
+  /** `settingValue` holds the stored image's id (or an image address for seeded records). */
   sceneSettingList: { settingName: string; settingValue: string }[]
   [field: string]: unknown
 }

@@ -1,0 +1,128 @@
+import dayjs from 'dayjs'
+import { reactive } from 'vue'
+import { fenToYuan } from '@/core/format/amount'
+import { displayText } from '@/core/format/text'
+import { failureText } from '@/core/gateway/failureText'
+import { createPagedList, type Page } from './pagedList'
+
+/** One delivery's commission; `sigeedTime` is the gateway's spelling of the signing time. */
+export interface CommnissionRecord {
+  expressNbr?: unknown
+  commissionTotalFee?: unknown
+  sigeedTime?: unknown
+}
+
+export interface CommnissionPage extends Page<CommnissionRecord> {
+  commnissionMonthAmount?: unknown
+  monthOrderNumber?: unknown
+}
+
+export interface CommnissionTotals {
+  commnissionTotalAmount?: unknown
+  totalOrderNumber?: unknown
+}
+
+/** "YYYY-MM", the form the gateway takes the month in. */
+export function monthText(date: Date): string {
+  return dayjs(date).format('YYYY-MM')
+}
+
+/** The picker's bounds: the same day one year ago through today, which offers 13 months. */
+export function monthRange(today: Date): { minDate: Date; maxDate: Date } {
+  return { minDate: dayjs(today).subtract(1, 'year').toDate(), maxDate: today }
+}
+
+/** The months the picker offers, oldest first. */
+export function offeredMonths(today: Date): string[] {
+  const first = dayjs(today).subtract(1, 'year').startOf('month')
+  return Array.from({ length: 13 }, (_, i) => first.add(i, 'month').format('YYYY-MM'))
+}
+
+/**
+ * The month of a picker confirm (year and month texts), or nothing when it is not a month the picker
+ * offers today (a stale picker left open over midnight at a month's end, or a value it never held).
+ */
+export function pickedMonth(values: readonly string[], today: Date): string | undefined {
+  const [year, month] = values
+  if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? '')) return undefined
+  const text = `${year}-${month.padStart(2, '0')}`
+  return offeredMonths(today).includes(text) ? text : undefined
+}
+
+/** An amount in yuan for the commission screen: 0 stays the digit 0, what is no amount shows "-". */
+export const commnissionAmount = (fen: unknown) => fenToYuan(fen) ?? '-'
+export const countText = (value: unknown) => displayText(value) || '0'
+
+export const MONTH_OUT_OF_RANGE = '请选择近一年内的月份'
+
+export interface CommnissionDeps {
+  fetchTotals: () => Promise<CommnissionTotals | undefined>
+  fetchPage: (query: { dateTime: string; pageNo: number; pageSize: number }) => Promise<CommnissionPage | undefined>
+  onNoResult: () => void
+  toastRed: (message: string) => void
+  today: () => Date
+}
+
+export function useCommnission(deps: CommnissionDeps) {
+  const state = reactive({
+    month: monthText(deps.today()),
+    totals: { commnissionTotalAmount: 0, totalOrderNumber: 0 } as CommnissionTotals,
+    monthIncome: 0 as unknown,
+    monthCount: 0 as unknown,
+    pickerShown: false,
+  })
+  let alive = true
+  let expired = false
+  // one expired login sends the rider to login once, though both requests tell it
+  const noResult = () => {
+    if (expired || !alive) return
+    expired = true
+    deps.onNoResult()
+  }
+  const list = createPagedList<CommnissionRecord, CommnissionPage>({
+    fetchPage: (pageNo, pageSize) => deps.fetchPage({ dateTime: state.month, pageNo, pageSize }),
+    onNoResult: noResult,
+    onPage: (page) => {
+      state.monthIncome = page.commnissionMonthAmount
+      state.monthCount = page.monthOrderNumber
+    },
+  })
+
+  async function loadTotals(): Promise<void> {
+    let totals: CommnissionTotals | undefined
+    try {
+      totals = await deps.fetchTotals()
+    } catch (error) {
+      if (alive) deps.toastRed(failureText(error))
+      return
+    }
+    if (!alive) return
+    if (totals === undefined || totals === null) noResult()
+    else state.totals = totals
+  }
+
+  function show(): Promise<unknown> {
+    return Promise.all([list.reset(), loadTotals()])
+  }
+
+  /** Picker confirm; a month the picker does not offer changes nothing. */
+  function chooseMonth(values: readonly string[]): Promise<void> | undefined {
+    const month = pickedMonth(values, deps.today())
+    state.pickerShown = false
+    if (month === undefined) {
+      deps.toastRed(MONTH_OUT_OF_RANGE)
+      return undefined
+    }
+    state.month = month
+    state.monthIncome = 0
+    state.monthCount = 0
+    return list.reset()
+  }
+
+  function leave() {
+    alive = false
+    list.stop()
+  }
+
+  return { state, list, show, chooseMonth, leave }
+}

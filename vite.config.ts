@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { checkKeySettings } from './src/core/settings.ts'
 import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
+import { preconnectLinks } from './scripts/preconnect.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
       requireKeySettings(mode, env),
       compileHintForEntry(),
       sandboxEntry(mode),
+      preconnectLinks(env),
     ],
     resolve: {
       alias: [
@@ -103,6 +105,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
+      // the webviews the app runs in preload modules themselves; the polyfill would only weigh on the first screen
+      modulePreload: { polyfill: false },
     },
   }
 })

@@ -65,11 +65,11 @@ export async function buildApp(root: string, outDir: string): Promise<BuildResul
   return { outDir, chunks }
 }
 
-/** The bare baseline page: same Vue plugin, same Vant resolver, same target as the app. */
-export async function buildBaseline(root: string, outDir: string): Promise<BuildResult> {
+/** A bare baseline page (`bench/baseline` unless named): same Vue plugin, same Vant resolver, same target as the app. */
+export async function buildBaseline(root: string, outDir: string, pageDir = 'bench/baseline'): Promise<BuildResult> {
   const chunks: ChunkInfo[] = []
   await build({
-    root: resolve(root, 'bench/baseline'),
+    root: resolve(root, pageDir),
     configFile: false,
     envDir: false,
     mode: 'production',

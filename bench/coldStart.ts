@@ -45,7 +45,7 @@ export interface RunMetrics {
   files: string[]
   /** Requests to other origins (the map script) started before the first screen. */
   thirdParty: string[]
-  /** Gateway calls started before the first screen. */
+  /** Gateway calls started before the first screen, on any origin. */
   gatewayCalls: number
 }
 
@@ -104,12 +104,13 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
     for (const r of probe.resources) {
       if (r.start >= probe.shownAt) continue
       const url = new URL(r.name)
-      if (url.origin !== variant.origin) {
-        metrics.thirdParty.push(url.origin + url.pathname)
-        continue
-      }
+      // the gateway may sit on an origin of its own
       if (r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') {
         metrics.gatewayCalls += 1
+        continue
+      }
+      if (url.origin !== variant.origin) {
+        metrics.thirdParty.push(url.origin + url.pathname)
         continue
       }
       // on the path means loaded before the frame that shows the screen; a chunk fetched alongside is not

@@ -6,7 +6,7 @@
  * Prints everything, then exits non-zero when a budget line fails.
  *
  * BENCH_RUNS (default 11) sets the runs per variant and profile; BENCH_SKIP_LIST=1 skips the list
- * benchmark, BENCH_SKIP_COLD=1 the cold-start runs.
+ * benchmark, BENCH_SKIP_COLD=1 the cold-start runs, BENCH_SKIP_TAPS=1 the tap latency.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -18,18 +18,21 @@ import { callGateway } from '../sandbox/gateway/client'
 import { buildApp, buildBaseline, type ChunkInfo } from './build'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
-import { entryClosure, entryCosts, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
+import { entryClosure, entryCosts, gzipSize, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
 import { fillTasks, listBench } from './listBench'
-import { startMapServer, startStaticServer } from './serve'
+import { tapBench, waitForMark, type TapScenario } from './taps'
+import { startMapServer, startPreflightFront, startStaticServer } from './serve'
 import { benchSettings } from './settings'
 import type { HostPosition } from './probe'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const PORTS = { app: 8900, baseline: 8901, gateway: 8902, map: 8903 } as const
+const PORTS = { app: 8900, baseline: 8901, gateway: 8902, map: 8903, appCross: 8904, gatewayCross: 8905, baselinePopup: 8906 } as const
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const LIST_RUNS = 5
 const RIDER_PHONE = '13800000001'
 const KIB = 1024
+/** The first-screen JS of 2026-12-23, before delivery, intake, money and individuation arrived: it may not grow. */
+const ENTRY_JS_LIMIT = 93.5 * KIB
 /** Size of the stand-in map library fetched by the map loader (the real one is of this order). */
 const MAP_LIBRARY_BYTES = 150 * KIB
 
@@ -66,14 +69,23 @@ async function main(): Promise<void> {
 
   out('Building the app (production, throw-away settings) and the baseline page ...')
   const app = await buildApp(ROOT, resolve(ROOT, 'dist-bench/app'))
+  // the same app as deployed beside a gateway on its own host: only the gateway setting differs
+  const gatewayOrigin = `http://127.0.0.1:${PORTS.gatewayCross}`
+  const appCross = await withEnv({ VITE_GATEWAY_HOST: gatewayOrigin }, () => buildApp(ROOT, resolve(ROOT, 'dist-bench/app-cross')))
   const baseline = await buildBaseline(ROOT, resolve(ROOT, 'dist-bench/baseline'))
+  const baselinePopup = await buildBaseline(ROOT, resolve(ROOT, 'dist-bench/baseline-popup'), 'bench/baseline-popup')
   // what went into each chunk, for digging further than the summary below
   writeFileSync(resolve(ROOT, 'dist-bench/chunks.json'), JSON.stringify({ app: app.chunks, baseline: baseline.chunks }, null, 1))
 
   const world = new World()
-  const gateway = await startGateway({ keys: { envelope: keys, passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY }, world, port: PORTS.gateway })
+  const appCrossOrigin = `http://127.0.0.1:${PORTS.appCross}`
+  const gateway = await startGateway({ keys: { envelope: keys, passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY }, world, port: PORTS.gateway, corsOrigins: [appCrossOrigin] })
   const appServer = await startStaticServer({ dir: app.outDir, port: PORTS.app, proxy: { prefixes: [GATEWAY_PATH, '/__sandbox'], port: PORTS.gateway } })
+  const appCrossServer = await startStaticServer({ dir: appCross.outDir, port: PORTS.appCross })
+  // the cross-origin variant runs in the Slow 4G profile only: its preflights get that profile's round trip
+  const gatewayFront = await startPreflightFront(PORTS.gatewayCross, PORTS.gateway, SLOW_4G.latency)
   const baselineServer = await startStaticServer({ dir: baseline.outDir, port: PORTS.baseline })
+  const baselinePopupServer = await startStaticServer({ dir: baselinePopup.outDir, port: PORTS.baselinePopup })
   const mapServer = await startMapServer(PORTS.map, 0, MAP_LIBRARY_BYTES)
   const lines: BudgetLine[] = []
 
@@ -97,6 +109,15 @@ async function main(): Promise<void> {
         await browser.close()
       }
     }
+    if (process.env.BENCH_SKIP_TAPS !== '1') {
+      const browser = await launchChromium()
+      try {
+        await tapReport(browser)
+      } finally {
+        await browser.close()
+        world.reset()
+      }
+    }
     routeReport()
     if (process.env.BENCH_SKIP_LIST !== '1') {
       const browser = await launchChromium()
@@ -107,7 +128,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await Promise.all([appServer.close(), baselineServer.close(), mapServer.close(), gateway.close()])
+    await Promise.all([appServer.close(), appCrossServer.close(), gatewayFront.close(), baselineServer.close(), baselinePopupServer.close(), mapServer.close(), gateway.close()])
   }
 
   out()
@@ -135,14 +156,23 @@ async function main(): Promise<void> {
         initialFiles: appInitial,
       },
     ]
-    const profiles: Profile[] = [
-      { name: '4× CPU + Slow 4G', throttle: { cpu: 4, network: SLOW_4G } },
-      { name: '6× CPU, no network throttling', throttle: { cpu: 6 } },
+    // the production-shaped network: the gateway on a second origin behind a CORS preflight, the map on a third
+    const crossOrigin: Variant = {
+      ...variants[2],
+      name: 'app cross-origin',
+      url: appCrossServer.url + '/',
+      origin: appCrossServer.url,
+      files: appCrossServer.files,
+      initialFiles: initialFiles(appCross.chunks),
+    }
+    const profiles: (Profile & { variants: Variant[] })[] = [
+      { name: '4× CPU + Slow 4G', throttle: { cpu: 4, network: SLOW_4G }, variants: [...variants, crossOrigin] },
+      { name: '6× CPU, no network throttling', throttle: { cpu: 6 }, variants },
     ]
     const summaries: VariantSummary[][] = []
     for (const profile of profiles) {
       process.stdout.write(`Measuring ${profile.name}: `)
-      summaries.push(await measure(browser, variants, profile, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : done % 6 === 0 ? `${done} ` : '')))
+      summaries.push(await measure(browser, profile.variants, profile, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : done % 6 === 0 ? `${done} ` : '')))
     }
     out()
     out(`Cold start: medians of ${RUNS} runs after a warm-up, a fresh browser context each run, phone viewport and UA.`)
@@ -150,7 +180,7 @@ async function main(): Promise<void> {
     out('up to 1 s after it; "→ list" counts them up to 1 s after the first task card.')
     for (const [i, profile] of profiles.entries()) printProfile(profile, summaries[i])
 
-    const [base, signedOut, signedIn] = summaries[0]
+    const [base, signedOut, signedIn, cross] = summaries[0]
     const firstScreen = (s: VariantSummary, label: string) =>
       lines.push({ what: `first screen, ${label} (4× + Slow 4G)`, value: `${ms(s.shown)} = ${x(ratio(s.shown, base.shown))}`, limit: '≤ 1.35× baseline', pass: ratio(s.shown, base.shown) <= 1.35 })
     firstScreen(signedOut, 'signed out: login screen')
@@ -173,6 +203,117 @@ async function main(): Promise<void> {
       lines.push({ what: `long-task blocking during start, ${who} (4×)`, value: ms(s.blocking), limit: '≤ 200 ms', pass: s.blocking <= 200 })
     }
     lines.push({ what: 'long-task blocking until the task list is filled (4×)', value: ms(signedIn.blockingToLast), limit: 'start + first page drawn', pass: true, info: true })
+    const crossCards = cross.extra['task cards']
+    lines.push({
+      what: 'first task card, gateway cross-origin vs same-origin (4× + Slow 4G)',
+      value: `${ms(crossCards)} / ${ms(cards)} = ${ratio(crossCards, cards).toFixed(3)}×`,
+      limit: '≤ 1.15×',
+      pass: ratio(crossCards, cards) <= 1.15,
+    })
+    const hints = preconnectHints(appCrossServer.files)
+    const expected = [`${gatewayOrigin} crossorigin`, `http://127.0.0.1:${PORTS.map}`]
+    lines.push({
+      what: 'preconnect hints in the cross-origin page (gateway, map script host)',
+      value: hints.join(', ') || 'none',
+      limit: expected.join(', '),
+      pass: expected.every((e) => hints.includes(e)),
+    })
+  }
+
+  async function tapReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+    const rider = world.userByPhone(RIDER_PHONE)
+    if (!rider) throw new Error(`no rider ${RIDER_PHONE} in the sandbox`)
+    // the cards tapped come first on the list, so no tap needs a scroll: the three-order task, then the near pickup
+    const front = ['T1011', 'T1005']
+    world.tasks.sort((a, b) => rank(a.mainId) - rank(b.mainId))
+    function rank(id: string) {
+      const i = front.indexOf(id)
+      return i < 0 ? front.length : i
+    }
+    const store = world.merchants.find((m) => m.customerId === 'C006')
+    if (!store) throw new Error('no store C006 in the sandbox')
+    const atStore: HostPosition = { ...host, longitude: Number(store.senderLongitude), latitude: Number(store.senderLatitude) }
+    const seed = await signIn()
+    const card = (text: string) => ({ selector: '[data-test="task-card"]', text })
+    const scenarios: TapScenario[] = [
+      {
+        name: 'baseline',
+        url: baselinePopupServer.url + '/',
+        ready: { selector: '.baseline-open', text: '打开' },
+        idleMs: 1500,
+        betweenMs: 0,
+        steps: [{ name: 'baseline: button opens a Vant popup', tap: { selector: '.baseline-open', text: '打开' }, result: { selector: '.baseline-popup', text: '订单号' }, needsGateway: false }],
+      },
+      {
+        name: 'task screen',
+        url: appServer.url + '/',
+        seed,
+        host: atStore,
+        ready: card('RW10115'),
+        idleMs: 3000,
+        betweenMs: 1500,
+        steps: [
+          {
+            name: 'open a task detail ("查看订单")',
+            tap: { selector: 'button', text: '查看订单', within: card('RW10115') },
+            result: { selector: '[data-test="order-entry"]', text: 'FL101100000001' },
+            needsGateway: true,
+            after: async (page) => {
+              await page.goBack()
+              await waitForMark(page, card('RW10115'))
+            },
+          },
+          {
+            name: 'pickup confirmation of a near order ("取件")',
+            tap: { selector: 'button', text: '取件', within: card('FL100000000055') },
+            result: { selector: '.van-dialog', text: '是否确认已取件？' },
+            needsGateway: true,
+            after: async (page) => {
+              const dialog = page.locator('.van-dialog', { hasText: '是否确认已取件？' })
+              await dialog.getByRole('button', { name: '取消' }).click()
+              await dialog.waitFor({ state: 'hidden' })
+            },
+          },
+          {
+            name: 'task-screen tab switch ("待送达")',
+            tap: { selector: '.van-tab', text: '待送达' },
+            // the new tab's list: its first card
+            result: { selector: '.van-list > [data-test="task-card"]:first-child', text: 'RW10085' },
+            needsGateway: true,
+          },
+          {
+            name: 'tab bar to the user centre ("个人中心")',
+            tap: { selector: '.van-tabbar-item', text: '个人中心' },
+            result: { selector: '.uc-name', text: rider.realName },
+            needsGateway: true,
+          },
+        ],
+      },
+    ]
+    process.stdout.write(`Measuring taps (4× CPU, gateway answering at once): `)
+    const taps = await tapBench(browser, scenarios, { cpu: 4 }, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : `${done} `))
+    const base = taps[0]
+    out()
+    out(`Tap latency (4× CPU, no network throttling; medians of ${RUNS} runs after a warm-up, a fresh context each run).`)
+    out('"next paint": Event Timing duration of the interaction (as INP counts it, 8 ms steps; under 16 ms reads 16);')
+    out('"shown": pointer down to the end of the first frame that shows the result.')
+    out(`  ${pad('', 52)} ${pad('next paint', 12)} ${pad('shown', 10)} ${pad('min-max', 12)} ratio to baseline (paint / shown)`)
+    for (const t of taps) {
+      if (t.error && !t.runs) {
+        out(`  ${pad(t.step, 52)} failed: ${t.error}`)
+        continue
+      }
+      out(`  ${pad(t.step, 52)} ${pad(ms(t.nextPaint), 12)} ${pad(ms(t.shown), 10)} ${pad(`${Math.round(t.shownRange[0])}-${Math.round(t.shownRange[1])}`, 12)} ${x(ratio(t.nextPaint, base.nextPaint))} / ${x(ratio(t.shown, base.shown))}`)
+    }
+    for (const t of taps.slice(1)) {
+      const limit = t.needsGateway ? 150 : 100
+      lines.push({
+        what: `tap: ${t.step}, next paint / shown (4×)`,
+        value: t.error ? 'failed' : `${ms(t.nextPaint)} / ${ms(t.shown)} (${x(ratio(t.shown, base.shown))})`,
+        limit: `≤ 100 ms / ≤ ${limit} ms`,
+        pass: !t.error && t.nextPaint <= 100 && t.shown <= limit,
+      })
+    }
   }
 
   function routeReport() {
@@ -182,6 +323,16 @@ async function main(): Promise<void> {
     for (const r of routes) {
       out(`  ${pad(r.label, 48)} ${pad(kib(r.jsGzip), 10)} ${pad(kib(r.cssGzip), 10)} ${kib(r.toOpenGzip)}${r.sharedChunks.length ? `  (+ ${r.sharedChunks.join(', ')})` : ''}`)
     }
+    const screens = routes.filter((r) => r.label.startsWith('/'))
+    const heavyScreens = screens.filter((r) => r.jsGzip > 30 * KIB)
+    lines.push({
+      what: 'every route chunk (lazy screens), JS gzip',
+      value: heavyScreens.length ? heavyScreens.map((r) => `${r.label} ${kib(r.jsGzip)}`).join('; ') : screens[0] ? `largest ${kib(screens[0].jsGzip)} (${screens[0].label})` : 'none',
+      limit: '≤ 30 KiB each',
+      pass: heavyScreens.length === 0,
+    })
+    const entryJs = [...entryClosure(app.chunks)].filter((f) => /\.m?js$/.test(f)).reduce((sum, f) => sum + gzipSize(app.outDir, f), 0)
+    lines.push({ what: 'entry chunk and its static imports, JS gzip', value: kib(entryJs), limit: `≤ ${kib(ENTRY_JS_LIMIT)}`, pass: entryJs <= ENTRY_JS_LIMIT })
     const heavy = routes.filter((r) => r.jsGzip > 30 * KIB)
     const largest = routes[0]
     lines.push({
@@ -226,6 +377,29 @@ async function main(): Promise<void> {
     } else {
       out('  order history: not built yet (its route still shows the placeholder); not benched')
       lines.push({ what: 'order history: appending page 50 vs page 2', value: 'screen not built', limit: '≤ 1.5×', pass: true, info: true })
+    }
+  }
+}
+
+/** The preconnect links of a built page, as "origin" or "origin crossorigin". */
+function preconnectHints(files: Map<string, { raw: Buffer }>): string[] {
+  const html = files.get('/index.html')?.raw.toString('utf8') ?? ''
+  return [...html.matchAll(/<link\b[^>]*rel="preconnect"[^>]*>/g)].map((m) => {
+    const href = /href="([^"]+)"/.exec(m[0])?.[1] ?? '?'
+    return /\scrossorigin\b/.test(m[0]) ? `${href} crossorigin` : href
+  })
+}
+
+/** Runs `task` with some environment variables set, then puts them back. */
+async function withEnv<T>(values: Record<string, string>, task: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(values).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, values)
+  try {
+    return await task()
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
     }
   }
 }

@@ -98,6 +98,21 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
   return { url: `http://127.0.0.1:${options.port}`, files, close: () => closeServer(server) }
 }
 
+/**
+ * A front for a local server on another origin: passes every request through, holding CORS preflights
+ * back by `preflightDelayMs` first. DevTools' network throttling leaves preflights out, though on a real
+ * link each one costs a round trip before its call may go.
+ */
+export async function startPreflightFront(port: number, upstreamPort: number, preflightDelayMs: number): Promise<RunningServer> {
+  const server = createServer((req, res) => {
+    const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined
+    if (preflight) setTimeout(() => passThrough(req, res, upstreamPort), preflightDelayMs)
+    else passThrough(req, res, upstreamPort)
+  })
+  await listen(server, port)
+  return { url: `http://127.0.0.1:${port}`, files: new Map(), close: () => closeServer(server) }
+}
+
 function passThrough(req: IncomingMessage, res: ServerResponse, port: number) {
   const upstream = httpRequest(
     { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, host: `127.0.0.1:${port}` } },

@@ -29,11 +29,12 @@ describe('sandbox gateway arguments', () => {
     [[], { SANDBOX_GATEWAY_PORT: '8811' }, { port: 8811 }],
     [['--port', '0', '--static', 'dist-sandbox'], {}, { port: 0, staticDir: 'dist-sandbox' }],
     [['--port=8812', '--static=d', '--mount', '/m=dir', '--verbose'], {}, { port: 8812, staticDir: 'd', mounts: { '/m': 'dir' }, verbose: true }],
+    [['--cors', 'http://127.0.0.1:5173', '--cors', 'https://app.example.com'], {}, { corsOrigins: ['http://127.0.0.1:5173', 'https://app.example.com'] }],
   ])('reads %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toMatchObject(expected)
   })
 
-  it.each([[['--port', 'x']], [['--port']], [['--nope']], [['--mount', 'nodir']]])('refuses %j', (argv) => {
+  it.each([[['--port', 'x']], [['--port']], [['--nope']], [['--mount', 'nodir']], [['--cors', 'http://127.0.0.1:5173/app']], [['--cors', '*']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow()
   })
 })

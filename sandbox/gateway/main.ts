@@ -1,5 +1,6 @@
 /**
- * Starts the sandbox gateway: `tsx sandbox/gateway/main.ts [--port N] [--static dir] [--mount /prefix=dir] [--verbose]`.
+ * Starts the sandbox gateway:
+ * `tsx sandbox/gateway/main.ts [--port N] [--static dir] [--mount /prefix=dir] [--cors origin] [--verbose]`.
  * Port: --port, else SANDBOX_GATEWAY_PORT, else 8790. Binds 127.0.0.1 only.
  */
 import { GATEWAY_PATH } from '../../src/core/gateway/envelope'
@@ -13,12 +14,14 @@ export interface CliOptions {
   port: number
   staticDir?: string
   mounts: Record<string, string>
+  /** Page origins that may call the gateway from another origin (`--cors`, repeatable). */
+  corsOrigins: string[]
   verbose: boolean
   quiet: boolean
 }
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
-  const options: CliOptions = { port: Number(env.SANDBOX_GATEWAY_PORT ?? 8790), mounts: {}, verbose: false, quiet: false }
+  const options: CliOptions = { port: Number(env.SANDBOX_GATEWAY_PORT ?? 8790), mounts: {}, corsOrigins: [], verbose: false, quiet: false }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const value = () => {
@@ -34,6 +37,10 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       const [prefix, dir] = value().split('=')
       if (!prefix || !dir) throw new Error('--mount takes /prefix=dir')
       options.mounts[prefix] = dir
+    } else if (arg === '--cors') {
+      const origin = value()
+      if (!/^https?:\/\/[^/]+$/.test(origin)) throw new Error('--cors takes an origin such as http://127.0.0.1:5173')
+      options.corsOrigins.push(origin)
     } else if (arg === '--verbose') options.verbose = true
     else if (arg === '--quiet') options.quiet = true
     else throw new Error(`unknown argument ${arg}`)
@@ -45,7 +52,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   const keys = keysFrom(loadSandboxSettings())
-  const gateway = await startGateway({ keys, port: options.port, staticDir: options.staticDir, mounts: options.mounts, verbose: options.verbose })
+  const gateway = await startGateway({ keys, port: options.port, staticDir: options.staticDir, mounts: options.mounts, corsOrigins: options.corsOrigins, verbose: options.verbose })
   if (!options.quiet) {
     console.log(`Sandbox gateway on ${gateway.origin}${GATEWAY_PATH}`)
     if (options.staticDir) console.log(`Serving ${options.staticDir} at ${gateway.origin}/`)

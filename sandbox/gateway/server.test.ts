@@ -371,3 +371,45 @@ describe('hostile payloads', () => {
     expect(stripHostile((out.e as string[])[0])).toBe('深圳 市')
   })
 })
+
+describe('calls from a page on another origin', () => {
+  const APP = 'http://127.0.0.1:5173'
+  let crossGw: RunningGateway
+  beforeAll(async () => {
+    crossGw = await startGateway({ keys, corsOrigins: [APP] })
+  })
+  afterAll(() => crossGw.close())
+
+  const preflight = (target: RunningGateway, origin: string) =>
+    fetch(target.origin + GATEWAY_PATH, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+
+  it('answers the preflight of an allowed page with the method, the header and how long to keep the answer', async () => {
+    const response = await preflight(crossGw, APP)
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(response.headers.get('access-control-allow-methods')).toBe('POST')
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toBe('content-type')
+    expect(response.headers.get('access-control-max-age')).toBe('7200')
+  })
+
+  it.each([
+    ['a page on an origin not allowed', () => crossGw, 'https://evil.example.com'],
+    ['a gateway started without allowed origins', () => gw, APP],
+  ])('allows nothing to %s', async (_, target, origin) => {
+    expect((await preflight(target(), origin)).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('lets the allowed page read the reply of the call itself', async () => {
+    const envelope = { body: { phone: '13800000001' }, head: { token: '', requestType: 'post', funcCode: 'delivery/user/loginSms' } }
+    const response = await fetch(crossGw.url, {
+      method: 'POST',
+      headers: { Origin: APP, 'Content-Type': 'application/json' },
+      body: JSON.stringify(encryptText(JSON.stringify(envelope), keys.envelope)),
+    })
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(response.status).toBe(200)
+  })
+})

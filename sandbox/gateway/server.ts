@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono'
+import { cors } from 'hono/cors'
 import { serve, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -103,7 +104,15 @@ export interface GatewayOptions {
   mounts?: Record<string, string>
   /** Logs one line per request (service and code only; never tokens, bodies or envelopes). */
   verbose?: boolean
+  /**
+   * Page origins allowed to call the gateway address across origins, as a production gateway on its own
+   * host allows the app's: the preflight is answered and may be cached for `CORS_MAX_AGE_S`.
+   */
+  corsOrigins?: string[]
 }
+
+/** How long a browser may keep the answer to a preflight (Chromium keeps none longer than two hours). */
+export const CORS_MAX_AGE_S = 7200
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -377,6 +386,10 @@ export function createGateway(options: GatewayOptions): { app: Hono<Env>; state:
   })
 
   app.route('/__sandbox', controlRoutes(state))
+
+  if (options.corsOrigins?.length) {
+    app.use(GATEWAY_PATH, cors({ origin: options.corsOrigins, allowMethods: ['POST'], allowHeaders: ['Content-Type'], maxAge: CORS_MAX_AGE_S }))
+  }
 
   app.post(GATEWAY_PATH, async (c) => {
     const type = c.req.header('content-type') ?? ''

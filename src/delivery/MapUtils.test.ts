@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
-import { fakeLabelLayout, installMapApi, newMap } from '../../test/mapStandIn'
+import { newMap, useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils, numberLabelStyle, type OverviewActions } from './MapUtils'
 import type { MapTask } from './mapRecords'
 
 vi.mock('@/core/ui/toast', () => ({ toastRed: vi.fn() }))
 const { toastRed } = await import('@/core/ui/toast')
 
+const standIn = useMapStandIn()
 let api: MapNamespace
-let layout: ReturnType<typeof fakeLabelLayout>
-
 beforeEach(() => {
-  api = installMapApi()
-  layout = fakeLabelLayout()
+  api = standIn.api()
 })
 
 afterEach(() => {
-  layout.restore()
-  delete window.BMap
-  document.body.innerHTML = ''
   vi.mocked(toastRed).mockClear()
 })
 
@@ -54,7 +49,7 @@ describe('calculateOffset', () => {
   })
 
   it('gives no offset when the content cannot be measured', () => {
-    layout.restore()
+    standIn.layout().restore()
     expect(MapUtils.calculateOffset('福华三路', 0, undefined, 40)).toBeUndefined()
   })
 
@@ -62,8 +57,8 @@ describe('calculateOffset', () => {
     const labels = Array.from({ length: 30 }, (_, k) => ({ html: `第${k}号`, width: 0, height: 40 }))
     const offsets = MapUtils.calculateOffsets(labels)
     expect(offsets.every((o) => o !== undefined)).toBe(true)
-    expect(layout.reads.length).toBe(60)
-    expect(new Set(layout.reads)).toEqual(new Set([30]))
+    expect(standIn.layout().reads.length).toBe(60)
+    expect(new Set(standIn.layout().reads)).toEqual(new Set([30]))
     expect(document.body.children).toHaveLength(0)
   })
 })

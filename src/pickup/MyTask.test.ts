@@ -283,6 +283,16 @@ describe('cards', () => {
     expect(cards()[0].find('.order-entry__remark').element.textContent).toBe('备注：放门口')
   })
 
+  it('folds a long remark: clamped to three lines at once, with Vant\'s fold once it has downloaded', async () => {
+    const long = '请放在门口的快递柜里，柜子满了就放在保安室，保安室没人的话请打电话给我，我下班后会尽快来取，谢谢您的耐心'
+    gateway = gatewayWith({ tasks: [task(1, { receiverList: [{ ...task(1).receiverList[0], remark: long }] })] })
+    await show()
+    const remark = () => cards()[0].find('.order-entry__remark')
+    expect(remark().text()).toContain(long)
+    await vi.waitFor(() => expect(remark().classes()).toContain('van-text-ellipsis'))
+    expect(remark().text()).toContain('备注：')
+  })
+
   it('returning the only order of a task removes the card', async () => {
     gateway = gatewayWith({ tasks: [task(1), task(2)] })
     await show()

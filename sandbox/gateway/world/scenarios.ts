@@ -1,4 +1,5 @@
 import type { World } from './world'
+import { busyDayScenarios } from './busyDaySeed'
 import { mapScenarios } from './deliveryMapSeed'
 
 export interface Scenario {
@@ -69,4 +70,5 @@ export const scenarios: Record<string, Scenario> = {
     },
   },
   ...mapScenarios,
+  ...busyDayScenarios,
 }

@@ -18,3 +18,4 @@ export {
   type ListView,
 } from './paging'
 export { default as PagedList } from './PagedList.vue'
+export { default as ListEmpty } from './ListEmpty.vue'

@@ -5,6 +5,7 @@ import App from '@/App.vue'
 import { bindRouter } from '../gateway'
 import { loadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
+import { prefetchLikelyNext } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
 
@@ -28,6 +29,7 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   const router = createAppRouter(undefined, table)
   app.use(router)
   bindRouter(router)
+  prefetchLikelyNext(router)
 
   // Screens check that the map service is present before they use it; nothing waits for it here.
   void loadMapApi()

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { defineComponent } from 'vue'
+import { LIKELY_NEXT, prefetchLikelyNext } from './prefetch'
+import { routes } from './routes'
+
+const Screen = defineComponent({ render: () => null })
+
+/** A router over screens, some still to download, with the idle and delay steps held until released. */
+function setup(loaders: Record<string, () => Promise<unknown>>, likelyNext: Record<string, string[]>) {
+  const table: RouteRecordRaw[] = [
+    { path: '/', name: 'Home', component: Screen },
+    ...Object.entries(loaders).map(([name, load]) => ({ path: `/${name}`, name, component: load as () => Promise<{ default: typeof Screen }> })),
+  ]
+  const router = createRouter({ history: createMemoryHistory(), routes: table })
+  const delayed: (() => void)[] = []
+  const idle: (() => void)[] = []
+  prefetchLikelyNext(router, { likelyNext, delayMs: 2000, later: (task) => delayed.push(task), whenIdle: (task) => idle.push(task) })
+  const flush = async () => {
+    for (let round = 0; round < 10; round++) {
+      await new Promise((r) => setTimeout(r, 0))
+      while (delayed.length) delayed.shift()!()
+      while (idle.length) idle.shift()!()
+    }
+  }
+  return { router, delayed, idle, flush }
+}
+
+const loaded = () => vi.fn(() => Promise.resolve({ default: Screen }))
+
+describe('screens fetched ahead', () => {
+  it('downloads the likely next screens after the delay, one at a time, each in an idle moment', async () => {
+    const detail = loaded()
+    const centre = loaded()
+    const { router, delayed, idle, flush } = setup({ Detail: detail, Centre: centre }, { Home: ['Detail', 'Centre'] })
+    await router.push('/')
+    expect(delayed).toHaveLength(1)
+    expect(detail).not.toHaveBeenCalled()
+    delayed.shift()!()
+    expect(idle).toHaveLength(1)
+    idle.shift()!()
+    expect(detail).toHaveBeenCalledTimes(1)
+    expect(centre).not.toHaveBeenCalled()
+    await flush()
+    expect(centre).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads a screen once, whichever screens name it', async () => {
+    const detail = loaded()
+    const { router, flush } = setup({ Detail: detail, Other: loaded() }, { Home: ['Detail'], Other: ['Detail'] })
+    await router.push('/')
+    await flush()
+    await router.push('/Other')
+    await router.push('/')
+    await flush()
+    expect(detail).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries a screen whose download failed again on a later visit, and carries on with the rest', async () => {
+    const flaky = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Screen })
+    const centre = loaded()
+    const { router, flush } = setup({ Flaky: flaky, Centre: centre, Other: loaded() }, { Home: ['Flaky', 'Centre'] })
+    await router.push('/')
+    await flush()
+    expect(centre).toHaveBeenCalledTimes(1)
+    await router.push('/Other')
+    await router.push('/')
+    await flush()
+    expect(flaky).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves alone a screen the rider has opened already', async () => {
+    const detail = loaded()
+    const { router, flush } = setup({ Detail: detail }, { Home: ['Detail'] })
+    await router.push('/Detail')
+    await router.push('/')
+    await flush()
+    expect(detail).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(Object.entries(LIKELY_NEXT))('names only routes of the app: from %s', (from, next) => {
+    const names = new Set(routes.flatMap((r) => [r.name, ...(r.children ?? []).map((c) => c.name)]))
+    expect(names.has(from)).toBe(true)
+    for (const name of next) expect(names.has(name)).toBe(true)
+  })
+})

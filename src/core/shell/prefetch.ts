@@ -1,0 +1,87 @@
+import type { RouteComponent, Router } from 'vue-router'
+
+/** The screens a rider usually opens next from a screen, by route name, most likely first. */
+export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
+  MyTask: ['MyTaskDetail', 'Map', 'UserCenter', 'MapOverview'],
+  ScanOrderPage: ['UserCenter'],
+  UserCenter: ['UserCenterOrder', 'UserCenterMessage', 'Setting', 'UserCenterInfo'],
+  MyTaskDetail: ['Map'],
+}
+
+/** Time after a screen is entered before anything is fetched ahead: its own start-up calls go first. */
+export const PREFETCH_DELAY_MS = 2000
+
+export interface PrefetchOptions {
+  likelyNext?: Readonly<Record<string, readonly string[]>>
+  delayMs?: number
+  /** Runs the task when the page is idle. */
+  whenIdle?: (task: () => void) => void
+  later?: (task: () => void, ms: number) => void
+}
+
+type Loader = () => Promise<unknown>
+
+// a screen not downloaded yet is a loader function; once vue-router has loaded it, the record holds the component
+function isLoader(component: RouteComponent | Loader | undefined): component is Loader {
+  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
+}
+
+function idle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+  else setTimeout(task, 100)
+}
+
+/**
+ * Downloads the screens a rider is likely to open next while they look at the current one, one file at a
+ * time and only when the page is idle, so that the tap that opens one waits for its data alone. A failed
+ * download says nothing: the tap downloads the screen again and tells the rider if that fails too.
+ */
+export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}): void {
+  const likelyNext = options.likelyNext ?? LIKELY_NEXT
+  const delayMs = options.delayMs ?? PREFETCH_DELAY_MS
+  const whenIdle = options.whenIdle ?? idle
+  const later = options.later ?? ((task, ms) => void setTimeout(task, ms))
+  const queue: string[] = []
+  const fetched = new Set<string>()
+  let running = false
+
+  const loaderOf = (name: string): Loader | undefined => {
+    const component = router.getRoutes().find((r) => r.name === name)?.components?.default
+    return isLoader(component) ? component : undefined
+  }
+
+  const next = () => {
+    const name = queue.shift()
+    if (name === undefined) {
+      running = false
+      return
+    }
+    const load = fetched.has(name) ? undefined : loaderOf(name)
+    if (!load) {
+      next()
+      return
+    }
+    fetched.add(name)
+    whenIdle(() => {
+      load().then(
+        () => next(),
+        () => {
+          fetched.delete(name)
+          next()
+        },
+      )
+    })
+  }
+
+  router.afterEach((to, _from, failure) => {
+    if (failure || typeof to.name !== 'string') return
+    const names = (likelyNext[to.name] ?? []).filter((n) => !fetched.has(n) && !queue.includes(n))
+    if (names.length === 0) return
+    later(() => {
+      queue.push(...names.filter((n) => !queue.includes(n)))
+      if (running) return
+      running = true
+      next()
+    }, delayMs)
+  })
+}

@@ -70,9 +70,10 @@ describe('map overview', () => {
     await expect.poll(() => h.route()).toBe('/map')
     const query = new URL(page.url().replace('#', '')).searchParams
     expect([query.get('taskOrderId'), query.get('orderItemId')]).toEqual([mainId, orderId])
-    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual(feeChecks ? [{ id: orderId }] : [])
     // the delivery map of that order draws and opens its delivery
-    await expect.poll(() => page.locator('[data-test="delivery-sheet-mail"]:visible').count()).toBe(1)
+    await expect.poll(() => page.locator('[data-test="tuotou-mail"]:visible').count()).toBe(1)
+    // the fee check (when there is one), then the delivery popup's own detail
+    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([...(feeChecks ? [{ id: orderId }] : []), { id: orderId }])
     expect(h.pageErrors).toEqual([])
   })
 

@@ -11,8 +11,6 @@ declare module 'vue-router' {
   }
 }
 
-/** Screens still being built share this one until their own lands. */
-const building = () => import('./Placeholder.vue')
 
 const open = (title?: string) => ({ title, requiresLogin: false })
 const signedIn = (title: string) => ({ title, requiresLogin: true })

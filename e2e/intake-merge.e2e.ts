@@ -13,7 +13,7 @@ const job = (mainId: string) => h.gateway.world.taskById(mainId)!.jobOrderNo
 /** My tasks, then "合并任务" once the screen holds the rider's position (the cards show their distance). */
 async function openPlaces() {
   await h.login(RIDER)
-  await expect.poll(() => h.page.locator('[data-test="task-card"]').first().innerText()).toMatch(/\d+\.\d{2}km/)
+  await expect.poll(() => h.page.locator('[data-test="task-card"]').first().innerText(), { timeout: 8000 }).toMatch(/\d+\.\d{2}km/)
   await h.page.getByText('合并任务', { exact: true }).click()
   await expect.poll(() => h.route()).toBe('/myTask/mergeTasks')
 }

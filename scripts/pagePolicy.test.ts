@@ -26,7 +26,7 @@ describe('page policy', () => {
     })
   })
 
-  it('keeps everything on the page\\'s own origin when the addresses are paths of it, and frames nothing without a filing site', () => {
+  it("keeps everything on the page's own origin when the addresses are paths of it, and frames nothing without a filing site", () => {
     const policy = directives(contentSecurityPolicy({ VITE_GATEWAY_HOST: '', VITE_MAP_API_URL: '/sandbox-map/api.js' }))
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['connect-src']).toEqual(["'self'"])

@@ -15,6 +15,7 @@ export {
   type AlertOptions,
   type ScopedDialogs,
   type DialogScope,
+  type ShownDialog,
 } from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
 // Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.

@@ -26,7 +26,7 @@ async function openMap(query: string) {
   await expect.poll(() => h.gateway.received(TASK_QUERY).length).toBe(1)
 }
 
-const sheetMail = (page: Page) => page.locator('[data-test="delivery-sheet"]:visible [data-test="delivery-sheet-mail"]')
+const sheetMail = (page: Page) => page.locator('[data-test="tuotou-popup"]:visible [data-test="tuotou-mail"]')
 
 describe('delivery map', () => {
   it('draws the merchant and the receivers by state, and lands in the delivery of the chosen order', async () => {
@@ -74,14 +74,14 @@ describe('delivery map', () => {
     await openMap('taskOrderId=T9001&orderItemId=')
     const page = h.page
     await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
-    await expect.poll(() => page.locator('[data-test="delivery-sheet"]').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('[data-test="tuotou-popup"]').isVisible()).toBe(false)
 
     // bubbles of close receivers overlap; the tap goes to this one's element
     await page.locator('#allmap .bmap-standin-label', { hasText: '配送异常' }).dispatchEvent('click')
     await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000033')
     // a tap outside closes it and leaves the rider on the map with the same task
-    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
-    await expect.poll(() => page.locator('[data-test="delivery-sheet"]').isVisible()).toBe(false)
+    await page.locator('.van-overlay[role="button"]:visible').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => page.locator('[data-test="tuotou-popup"]').isVisible()).toBe(false)
     expect(h.route()).toBe('/map')
     expect(h.pageErrors).toEqual([])
   })
@@ -113,7 +113,7 @@ describe('delivery map', () => {
     await expect.poll(async () => (await drawn(page)).bubbles.length).toBeGreaterThan(0)
     await page.getByRole('button', { name: '下一单' }).click()
     await page.waitForTimeout(300)
-    expect(await page.locator('[data-test="delivery-sheet"]').isVisible()).toBe(false)
+    expect(await page.locator('[data-test="tuotou-popup"]').isVisible()).toBe(false)
   })
 
   it('"下一单" before the task has loaded tells the rider and returns to my tasks', async () => {
@@ -191,7 +191,7 @@ describe('delivery map', () => {
     await expect.poll(() => sheetMail(page).count()).toBe(1)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
-    expect(await page.locator('#allmap img, #allmap script, [data-test="delivery-sheet"] img').count()).toBe(0)
+    expect(await page.locator('#allmap img, #allmap script, [data-test="tuotou-popup"] script').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
 })

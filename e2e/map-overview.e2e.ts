@@ -11,6 +11,11 @@ const pinLabels = (page: Page) => page.locator('#allmap .bmap-standin-marker .bm
 const pin = (page: Page, label: string) =>
   page.locator('#allmap .bmap-standin-marker').filter({ has: page.locator('.bmap-standin-label', { hasText: new RegExp(`^${label.replace('/', '\\/')}$`) }) }).locator('.bmap-standin-marker-icon')
 const infoText = (page: Page) => page.locator('.custom-info-overlay__text').textContent()
+/** Opens the info bubble of a receiver pin and taps one of its buttons. */
+async function tapInfoButton(page: Page, label: string, name: string) {
+  await pin(page, label).dispatchEvent('click')
+  await page.locator('.custom-info-overlay').getByRole('button', { name }).tap()
+}
 const bubbles = (page: Page) => page.locator('#allmap .bmap-standin-label:not(.bmap-standin-marker .bmap-standin-label), #allmap .custom-info-overlay')
 
 async function openOverview() {
@@ -49,8 +54,7 @@ describe('map overview', () => {
   it('"去取件/取消" of an accepted order opens its task', async () => {
     await openOverview()
     const page = h.page
-    await pin(page, '1/3').dispatchEvent('click')
-    await page.locator('.custom-info-overlay').getByRole('button', { name: '去取件/取消' }).click()
+    await tapInfoButton(page, '1/3', '去取件/取消')
     await expect.poll(() => h.route()).toBe('/myTask/myTaskDetail')
     const item = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('item') ?? '{}') as { mainId?: string }
     expect(item.mainId).toBe('T9004')
@@ -62,22 +66,21 @@ describe('map overview', () => {
   ])('"去妥投": %s', async (_name, label, mainId, orderId, feeChecks) => {
     await openOverview()
     const page = h.page
-    await pin(page, label).dispatchEvent('click')
-    await page.locator('.custom-info-overlay').getByRole('button', { name: '去妥投' }).click()
+    await tapInfoButton(page, label, '去妥投')
     await expect.poll(() => h.route()).toBe('/map')
     const query = new URL(page.url().replace('#', '')).searchParams
     expect([query.get('taskOrderId'), query.get('orderItemId')]).toEqual([mainId, orderId])
-    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual(feeChecks ? [{ id: orderId }] : [])
     // the delivery map of that order draws and opens its delivery
-    await expect.poll(() => page.locator('[data-test="delivery-sheet-mail"]:visible').count()).toBe(1)
+    await expect.poll(() => page.locator('[data-test="tuotou-mail"]:visible').count()).toBe(1)
+    // the fee check (when there is one), then the delivery popup's own detail
+    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([...(feeChecks ? [{ id: orderId }] : []), { id: orderId }])
     expect(h.pageErrors).toEqual([])
   })
 
   it('"去妥投" of an order with a zero postage fee stays, with "邮费金额为0，订单异常！"', async () => {
     await openOverview()
     const page = h.page
-    await pin(page, '1/2').dispatchEvent('click')
-    await page.locator('.custom-info-overlay').getByRole('button', { name: '去妥投' }).click()
+    await tapInfoButton(page, '1/2', '去妥投')
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('邮费金额为0，订单异常！')
     expect(h.route()).toBe('/map-overview')
   })

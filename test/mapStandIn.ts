@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createStandIn } from '../sandbox/map/standIn'
 import type { BMapMap, MapNamespace } from '@/core/map'
 
@@ -59,4 +59,23 @@ export function fakeLabelLayout() {
       h.mockRestore()
     },
   }
+}
+
+/**
+ * For a test file that draws: a fresh stand-in API and the fake layout before each test, both gone after it
+ * with whatever was drawn. `api()` is this test's API, `layout()` its fake layout.
+ */
+export function useMapStandIn(): { api(): MapNamespace; layout(): ReturnType<typeof fakeLabelLayout> } {
+  let api: MapNamespace
+  let layout: ReturnType<typeof fakeLabelLayout>
+  beforeEach(() => {
+    api = installMapApi()
+    layout = fakeLabelLayout()
+  })
+  afterEach(() => {
+    layout.restore()
+    delete window.BMap
+    document.body.innerHTML = ''
+  })
+  return { api: () => api, layout: () => layout }
 }

@@ -6,6 +6,7 @@ import type { GatewayState } from './server'
 import { isLoopback } from './server'
 import { scenarios } from './world/scenarios'
 import { demoAccounts, loginResult } from './services/login'
+import { payAfterPolls } from './services/delivery'
 
 type Env = { Bindings: HttpBindings }
 
@@ -49,6 +50,7 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
         'POST /__sandbox/fault': `{mode, funcCode?, funcCodes?, times?} or {rules: [...]}; modes: ${FAULT_MODES.join(', ')}`,
         'DELETE /__sandbox/fault': 'clear fault rules',
         'POST /__sandbox/advance-payment': '{orderId?}: mark a waiting payment (or all) as paid',
+        'POST /__sandbox/pay-after': '{polls}: a waiting payment is paid at its polls-th status call (0: never)',
         'GET /__sandbox/uploads': 'stored uploads (metadata)',
         'GET /__sandbox/uploads/:id': 'the stored bytes',
         'GET /__sandbox/world': 'snapshot of the world',
@@ -113,6 +115,14 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
     const body = await jsonBody(c)
     const orderId = typeof body.orderId === 'string' && body.orderId ? body.orderId : undefined
     return c.json({ ok: true, advanced: state.world.advancePayment(orderId) })
+  })
+
+  control.post('/pay-after', async (c) => {
+    const body = await jsonBody(c)
+    const polls = typeof body.polls === 'number' ? body.polls : Number(body.polls)
+    if (!Number.isFinite(polls) || polls < 0) return c.json({ error: 'polls must be a number from 0' }, 400)
+    payAfterPolls(state.world, polls)
+    return c.json({ ok: true, polls })
   })
 
   control.get('/uploads', (c) =>

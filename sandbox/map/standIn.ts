@@ -369,28 +369,22 @@ const PlanTiles = L.GridLayer.extend({
       ctx.fillRect(size.x * 0.3, size.y * 0.3, size.x * 0.4, size.y * 0.4)
     }
     // side streets every eighth of a tile, main streets at one and three quarters
-    ctx.strokeStyle = '#ffffff'
-    ctx.lineWidth = 1.5
-    for (let k = 1; k < 8; k += 2) {
-      const at = (k * size.x) / 8
+    /** One vertical and one horizontal street at each position. */
+    const streets = (colour: string, width: number, at: number[]) => {
+      ctx.strokeStyle = colour
+      ctx.lineWidth = width
       ctx.beginPath()
-      ctx.moveTo(at, 0)
-      ctx.lineTo(at, size.y)
-      ctx.moveTo(0, at)
-      ctx.lineTo(size.x, at)
+      for (const x of at) {
+        ctx.moveTo(x, 0)
+        ctx.lineTo(x, size.y)
+        ctx.moveTo(0, x)
+        ctx.lineTo(size.x, x)
+      }
       ctx.stroke()
     }
+    streets('#ffffff', 1.5, [1, 3, 5, 7].map((k) => (k * size.x) / 8))
     const main = coords.z >= 14 ? 8 : 5
-    ctx.lineWidth = main
-    ctx.strokeStyle = '#fde9a8'
-    for (const at of [size.x / 4, (3 * size.x) / 4]) {
-      ctx.beginPath()
-      ctx.moveTo(at, 0)
-      ctx.lineTo(at, size.y)
-      ctx.moveTo(0, at)
-      ctx.lineTo(size.x, at)
-      ctx.stroke()
-    }
+    streets('#fde9a8', main, [size.x / 4, (3 * size.x) / 4])
     ctx.fillStyle = '#8a8478'
     ctx.font = '11px sans-serif'
     ctx.textBaseline = 'bottom'

@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
-import { fakeLabelLayout, installMapApi, newMap } from '../../test/mapStandIn'
+import { newMap, useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils, numberLabelStyle, type OverviewActions } from './MapUtils'
 import type { MapTask } from './mapRecords'
 
 vi.mock('@/core/ui/toast', () => ({ toastRed: vi.fn() }))
 const { toastRed } = await import('@/core/ui/toast')
 
+const standIn = useMapStandIn()
 let api: MapNamespace
-let layout: ReturnType<typeof fakeLabelLayout>
-
 beforeEach(() => {
-  api = installMapApi()
-  layout = fakeLabelLayout()
+  api = standIn.api()
 })
 
 afterEach(() => {
-  layout.restore()
-  delete window.BMap
-  document.body.innerHTML = ''
   vi.mocked(toastRed).mockClear()
 })
 
@@ -54,7 +49,7 @@ describe('calculateOffset', () => {
   })
 
   it('gives no offset when the content cannot be measured', () => {
-    layout.restore()
+    standIn.layout().restore()
     expect(MapUtils.calculateOffset('福华三路', 0, undefined, 40)).toBeUndefined()
   })
 
@@ -62,8 +57,8 @@ describe('calculateOffset', () => {
     const labels = Array.from({ length: 30 }, (_, k) => ({ html: `第${k}号`, width: 0, height: 40 }))
     const offsets = MapUtils.calculateOffsets(labels)
     expect(offsets.every((o) => o !== undefined)).toBe(true)
-    expect(layout.reads.length).toBe(60)
-    expect(new Set(layout.reads)).toEqual(new Set([30]))
+    expect(standIn.layout().reads.length).toBe(60)
+    expect(new Set(standIn.layout().reads)).toEqual(new Set([30]))
     expect(document.body.children).toHaveLength(0)
   })
 })
@@ -118,6 +113,13 @@ describe('addMarkers', () => {
     const marker = MapUtils.addMarkers(map, { image: 'pin.svg', point: point(), colour: '', text: '12', markerType: 1 })
     const label = (marker as unknown as { getLabel(): { getOffset(): { width: number; height: number } } }).getLabel()
     expect(label.getOffset()).toMatchObject({ width: 5, height: 4 })
+  })
+
+  it('a tap whose action fails tells the rider instead of throwing into the map', () => {
+    const { map } = newMap(api)
+    const marker = MapUtils.addMarkers(map, { image: 'pin.svg', point: point(), colour: '', text: '1', markerType: 1, onTap: () => { throw new Error('地图服务未加载') } })
+    expect(() => (element(marker).querySelector('.bmap-standin-marker-icon') as HTMLElement).click()).not.toThrow()
+    expect(toastRed).toHaveBeenCalledWith('地图服务未加载')
   })
 
   it('a tap calls the action with the map, the overlay, the colour, the type and the data', () => {
@@ -303,6 +305,12 @@ describe('map lifecycle', () => {
     expect(map.getOverlays()).toHaveLength(0)
     expect(utils.map).toBeUndefined()
     expect(utils.initMap()).toBeUndefined()
+  })
+
+  it('a map area that is not there gives no map and no failure', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(new MapUtils('no-such-area').initMap()).toBeUndefined()
+    expect(new MapUtils(() => undefined).initMap()).toBeUndefined()
   })
 
   it.each([

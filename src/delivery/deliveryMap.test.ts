@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MapNamespace } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
-import { fakeLabelLayout, installMapApi } from '../../test/mapStandIn'
+import { useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils } from './MapUtils'
 import { NO_TASK_ALERT, RELOAD_DELAY_MS, createDeliveryMap, type DeliveryMapDeps } from './deliveryMap'
 import type { MapReceiver, MapTask } from './mapRecords'
 
+const standIn = useMapStandIn()
 let api: MapNamespace
-let layout: ReturnType<typeof fakeLabelLayout>
-
 beforeEach(() => {
-  api = installMapApi()
-  layout = fakeLabelLayout()
+  api = standIn.api()
 })
 
 afterEach(() => {
-  layout.restore()
-  delete window.BMap
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MapNamespace } from '@/core/map'
-import { fakeLabelLayout, installMapApi } from '../../test/mapStandIn'
+import { useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils } from './MapUtils'
 import { createMapOverview } from './mapOverview'
 import type { MapTask } from './mapRecords'
 
+const standIn = useMapStandIn()
 let api: MapNamespace
-let layout: ReturnType<typeof fakeLabelLayout>
-
 beforeEach(() => {
-  api = installMapApi()
-  layout = fakeLabelLayout()
-})
-
-afterEach(() => {
-  layout.restore()
-  delete window.BMap
-  document.body.innerHTML = ''
+  api = standIn.api()
 })
 
 const tasks: MapTask[] = [

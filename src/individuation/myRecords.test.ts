@@ -8,7 +8,7 @@ describe('records list', () => {
     records.state.search = 'FL1'
     await records.search()
     records.state.search = 'FL9'
-    await records.list.loadNext()
+    await records.list.loadMore()
     expect(fetchPage.mock.calls.map(([q]) => q)).toEqual([{ expressNbr: 'FL1', pageNo: 1, pageSize: 10 }, { expressNbr: 'FL1', pageNo: 2, pageSize: 10 }])
   })
 

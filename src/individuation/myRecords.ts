@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import { createPagedList, type Page } from '@/money/pagedList'
+import type { PageResult } from '@/core/list'
+import { createPagedList } from '@/core/list/serialList'
 import { safeImageUrl } from './scenePhotos'
 
 export interface SceneRecordRow {
@@ -18,7 +19,7 @@ export const REFUSED = '审核不通过'
 export const recordTitle = (record: SceneRecordRow) => `${displayText(record.businessName)}-${displayText(record.sceneName)}`
 
 /** The records list: the search that was asked, paged; its later pages keep that search. */
-export function useMyRecords(deps: { fetchPage: (query: { expressNbr: string; pageNo: number; pageSize: number }) => Promise<Page<SceneRecordRow> | undefined> }) {
+export function useMyRecords(deps: { fetchPage: (query: { expressNbr: string; pageNo: number; pageSize: number }) => Promise<PageResult<SceneRecordRow> | undefined> }) {
   const state = reactive({ search: '', searched: '' })
   const list = createPagedList<SceneRecordRow>({
     fetchPage: (pageNo, pageSize) => deps.fetchPage({ expressNbr: state.searched, pageNo, pageSize }),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BAD_TOTAL_MESSAGE, cashAmount, declaredAmount, outstandingText, useCash, type CashDeps, type CashRecord } from './cash'
-import type { Page } from './pagedList'
+import type { PageResult } from '@/core/list'
 
 describe('cash amounts', () => {
   it.each([
@@ -48,7 +48,7 @@ const bill = (over: Partial<CashRecord> = {}): CashRecord => ({ id: 'BILL9', bil
 function cashWith(over: Partial<CashDeps> = {}) {
   const pages: Array<{ type: string; pageNo: number }> = []
   const deps: CashDeps = {
-    fetchPage: vi.fn(async (q): Promise<Page<CashRecord>> => {
+    fetchPage: vi.fn(async (q): Promise<PageResult<CashRecord>> => {
       pages.push({ type: q.type, pageNo: q.pageNo })
       return q.type === '01' ? { records: [item(), item({ expressNbr: 'FL2' })], total: 2 } : { records: [bill()], total: 1 }
     }),

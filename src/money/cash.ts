@@ -3,7 +3,8 @@ import { fenToYuan } from '@/core/format/amount'
 import { displayText } from '@/core/format/text'
 import { joinPhotoIds, type PhotoLists } from '@/core/photo/photoList'
 import { failureText } from '@/core/gateway/failureText'
-import { createPagedList, type Page } from './pagedList'
+import type { PageResult } from '@/core/list'
+import { createPagedList } from '@/core/list/serialList'
 
 /** The list type sent as `type`: "01" unpaid items, "02" settlement bills. */
 export type CashTab = '01' | '02'
@@ -76,7 +77,7 @@ export function contactLine(record: CashRecord): string {
 export const needsVoucher = (bill: CashBill) => displayText(bill.status) === '01'
 
 export interface CashDeps {
-  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }) => Promise<Page<CashRecord> | undefined>
+  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }) => Promise<PageResult<CashRecord> | undefined>
   declare: (body: { actualPayAmount: number | string }) => Promise<unknown>
   uploadVoucher: (body: { id: string; ossFileId: string }) => Promise<unknown>
   onNoResult: () => void
@@ -119,7 +120,7 @@ export function useCash(deps: CashDeps) {
   }
 
   /** The declaration sheet exists only over a non-empty unpaid list. */
-  const canDeclare = () => state.tab === UNPAID_TAB && list.state.records.length > 0
+  const canDeclare = () => state.tab === UNPAID_TAB && list.records().length > 0
 
   function openDeclaration() {
     if (canDeclare()) state.declarationShown = true
@@ -127,7 +128,7 @@ export function useCash(deps: CashDeps) {
 
   async function declare(): Promise<void> {
     if (state.submitting || !canDeclare()) return
-    const actualPayAmount = declaredAmount(list.state.records)
+    const actualPayAmount = declaredAmount(list.records())
     if (actualPayAmount === undefined) {
       deps.toastRed(BAD_TOTAL_MESSAGE)
       return

@@ -71,7 +71,7 @@ describe('commission screen', () => {
     await s.show()
     expect(deps.fetchPage).toHaveBeenCalledWith({ dateTime: '2026-12', pageNo: 1, pageSize: 10 })
     expect(s.state.totals).toEqual({ commnissionTotalAmount: 9000, totalOrderNumber: 17 })
-    expect(s.list.state).toMatchObject({ finished: true, records: [] })
+    expect(s.list.records()).toEqual([])
     expect([s.state.monthIncome, s.state.monthCount]).toEqual([0, 0])
   })
 
@@ -81,7 +81,7 @@ describe('commission screen', () => {
     await s.chooseMonth(['2026', '03'])
     expect(deps.fetchPage).toHaveBeenLastCalledWith({ dateTime: '2026-03', pageNo: 1, pageSize: 10 })
     expect(s.state).toMatchObject({ month: '2026-03', monthIncome: 500, monthCount: 1, pickerShown: false })
-    expect(s.list.state.records).toHaveLength(1)
+    expect(s.list.records()).toHaveLength(1)
   })
 
   it('a month outside the range is refused and the shown month stays', async () => {
@@ -97,7 +97,7 @@ describe('commission screen', () => {
     const { screen: s, deps } = screen({ fetchTotals: vi.fn(async () => undefined), fetchPage: vi.fn(async () => undefined) })
     await s.show()
     expect(deps.onNoResult).toHaveBeenCalledTimes(1)
-    expect(s.list.state.error).toBe(true)
+    expect(s.list.paging.error).toBe(true)
   })
 
   it('failed totals say why and leave the start values', async () => {

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import { createPagedList, type Page } from './pagedList'
+import type { PageResult } from '@/core/list'
+import { createPagedList } from '@/core/list/serialList'
 
 /** One delivery's commission; `sigeedTime` is the gateway's spelling of the signing time. */
 export interface CommnissionRecord {
@@ -12,7 +13,7 @@ export interface CommnissionRecord {
   sigeedTime?: unknown
 }
 
-export interface CommnissionPage extends Page<CommnissionRecord> {
+export interface CommnissionPage extends PageResult<CommnissionRecord> {
   commnissionMonthAmount?: unknown
   monthOrderNumber?: unknown
 }

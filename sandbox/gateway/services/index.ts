@@ -6,6 +6,7 @@ import { services as tasks } from './tasks'
 import { services as money } from './money'
 import { services as individuation } from './individuation'
 import { services as deliveryMap } from './deliveryMap'
+import { services as delivery } from './delivery'
 
 /**
  * Every service module of the sandbox gateway. To add one: create services/<subsystem>.ts exporting
@@ -19,6 +20,7 @@ const modules: Record<string, ServiceMap> = {
   money,
   individuation,
   deliveryMap,
+  delivery,
 }
 
 function combine(all: Record<string, ServiceMap>): ServiceMap {

@@ -11,6 +11,7 @@ import { HOST_POSITION } from './hostPosition'
 import { bankCards, cashBills, cashItems, commissions } from './moneySeed'
 import { gridCustomers, sceneRecords, scenes } from './individuationSeed'
 import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
+import { FLOW_RIDER, flowOrders, flowTasks } from './deliveryFlowSeed'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
@@ -54,6 +55,7 @@ const users: WorldUser[] = [
   user({ userId: 'U007', phone: '13800000007', realName: '周过期', password: 'Fenlo#2468xy', pwdRefresh: '1', note: '密码已过期（pwdRefresh 1），用密码登录' }),
   user({ userId: 'U008', phone: '13800000008', realName: '吴同事', onlineStatus: '02', note: '另一名骑手（转单对象）' }),
   MAP_RIDER,
+  FLOW_RIDER,
 ]
 
 // Places
@@ -134,6 +136,9 @@ function order(customerId: string, o: Partial<WorldOrder> & Pick<WorldOrder, 'or
 
 const U1 = 'U001'
 
+const withoutUndefined = (o: WorldOrder): WorldOrder =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as WorldOrder
+
 const orders: WorldOrder[] = [
   // T1001: accepted, not at the store yet ("确认到店", transferable)
   order('C001', { orderId: 'O1001', expressNbr: 'FL100000000011', status: '03', mainId: 'T1001', riderId: U1, orderNum: 1, receiverName: '刘女士', receiverPhone: '13700000011', receiverAddress: '深圳市福田区益田路6001号太平金融大厦', houseNumber: '18楼1802', receiverLatitude: '22.540500', receiverLongitude: '114.060800', timeoutFlag: '1', timeoutText: `${inMinutes(20)}前送达`, expectedTime: daysAgo(0, '12:00:00'), remark: '放前台即可' }),
@@ -179,6 +184,8 @@ const orders: WorldOrder[] = [
   order('C001', { orderId: 'O3001', expressNbr: 'FL300000000011', status: '03', mainId: 'T3001', riderId: 'U008', orderNum: 1, receiverName: '孔女士', receiverPhone: '13700003011', receiverAddress: '深圳市福田区华富路' }),
   // Held by the delivery-map rider (deliveryMapSeed.ts)
   ...mapOrders.map(([customerId, o]) => order(customerId, o)),
+  // Held by the delivery-flow rider (deliveryFlowSeed.ts); undefined fields are left out as a gateway would
+  ...flowOrders.map(([customerId, o]) => withoutUndefined(order(customerId, o))),
 ]
 
 const task = (mainId: string, customerId: string, riderId: string, mainStatus: string, transferFlag = 0): WorldTask => ({
@@ -211,6 +218,7 @@ const tasks: WorldTask[] = [
   task('T2003', 'C003', '', '02'),
   task('T3001', 'C001', 'U008', '03', 1),
   ...mapTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
+  ...flowTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
 ]
 
 // Lists of the user centre

@@ -52,7 +52,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },
   { path: '/user-center/info', name: 'UserCenterInfo', component: () => import('@/account/UserCenterInfo.vue'), meta: signedIn('个人信息') },
   { path: '/user-center/message', name: 'UserCenterMessage', component: () => import('@/account/UserCenterMessage.vue'), meta: signedIn('我的消息') },
-  { path: '/user-center/order', name: 'UserCenterOrder', component: building, meta: signedIn('历史订单') },
+  { path: '/user-center/order', name: 'UserCenterOrder', component: () => import('@/delivery/UserCenterOrder.vue'), meta: signedIn('历史订单') },
   { path: '/user-center/individuation', name: 'individuation', component: () => import('@/individuation/Individuation.vue'), meta: signedIn('个性化服务') },
   { path: '/user-center/scanOrder', name: 'scanOrder', component: building, meta: signedIn('扫码抢单') },
   { path: '/user-center/siteInspectionPhoto', name: 'SiteInspectionPhoto', component: () => import('@/individuation/SiteInspectionPhotoPage.vue'), meta: signedIn('上门核查') },
@@ -62,7 +62,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: () => import('@/individuation/QueryMailGrid.vue'), meta: signedIn('邮件号查询网格') },
   { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: () => import('@/individuation/QueryMailGridQuery.vue'), meta: signedIn('邮件号查询网格') },
   { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: building, meta: signedIn('接力送扫码交接') },
-  { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: building, meta: signedIn('订单详情') },
+  { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: () => import('@/delivery/UserCenterOrderDetail.vue'), meta: signedIn('订单详情') },
   { path: '/user-center/cash', name: 'UserCenterCash', component: () => import('@/money/Cash.vue'), meta: signedIn('我的现金收缴') },
   // "commnission" is the path the screens and the gateway's links use.
   { path: '/user-center/commnission', name: 'UserCenterCommnission', component: () => import('@/money/Commnission.vue'), meta: signedIn('我的酬金') },

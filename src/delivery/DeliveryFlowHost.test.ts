@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { BadLocationUtils } from '@/core/location/BadLocationUtils'
+import { installFakeGateway } from '../../test/fakeGateway'
+import DeliveryFlowHost from './DeliveryFlowHost.vue'
+import type { OrderDetail } from './records'
+
+vi.mock('vue-router', () => ({ useRouter: () => ({ replace: vi.fn() }) }))
+
+const HERE = { latitude: 22.5401, longitude: 114.06, address: '楼下' }
+let detail: OrderDetail
+let gateway: ReturnType<typeof installFakeGateway>
+const mounted: { unmount(): void }[] = []
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.spyOn(BadLocationUtils, 'getCurrentPosition').mockResolvedValue(HERE)
+  detail = {
+    orderId: 'O1', expressNbr: 'FL1', status: '05', pay_type_first: '03', payStatus: '01', isActivePickupCode: '1',
+    receiverName: '华先生', receiverPhone: '13700014011', receiverLatitude: '22.54', receiverLongitude: '114.06',
+    warnSignDistance: 500, exceptionSignDistance: 1000, totalFee: 990, uploadImgFlag: '0',
+  }
+  gateway = installFakeGateway({
+    'delivery/order/orderDetailQuery': () => ({ code: 200, result: detail }),
+    'delivery/checkPickupCode': (e) => ({ code: 200, result: (e.body as { code: string }).code === '4821' }),
+    'delivery/order/getPayCode': () => ({ code: 200, result: { url: 'weixin://pay' } }),
+    'delivery/order/getPayStatus': () => ({ code: 200, result: { payStatus: '01', payStatus_dictText: '未支付' } }),
+    'delivery/base/dictItem/getByCode': () => ({ code: 200, result: [{ code: '01', name: '本人签收' }] }),
+    'delivery/order/orderStateFeedback': () => ({ code: 200, result: true }),
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  mounted.splice(0).forEach((w) => w.unmount())
+})
+
+type Host = { open(id: string): void; toggle(id: string): void }
+async function mountHost(props: Record<string, unknown> = {}) {
+  const wrapper = mount(DeliveryFlowHost, { props, attachTo: document.body })
+  mounted.push(wrapper)
+  return { wrapper, host: wrapper.vm as unknown as Host }
+}
+const clickText = async (text: string) => {
+  const el = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((b) => b.textContent?.trim() === text).at(-1)
+  if (!el) throw new Error(`no "${text}" on the page`)
+  el.click()
+  await flushPromises()
+}
+const touch = { touches: [{ clientX: 0, clientY: 0 }] }
+async function typeCode(code: string) {
+  for (const digit of code) {
+    const key = [...document.querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent === digit)!
+    key.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), touch))
+    key.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), touch))
+  }
+  await flushPromises()
+}
+const present = (testId: string) => !!document.querySelector(`[data-test="${testId}"]`)
+const calls = (funcCode: string) => gateway.received.filter((e) => e.head.funcCode === funcCode)
+
+describe('DeliveryFlowHost', () => {
+  it('runs code, payment mode, QR; closing the QR stops the polling with the red toast', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { host } = await mountHost()
+    host.open('O1')
+    await flushPromises()
+    await clickText('妥投收款')
+    expect(present('tuotou-popup')).toBe(false)
+    expect(present('send-code-popup')).toBe(true)
+    await typeCode('4821')
+    await clickText('确定')
+    expect(present('pay-mode-popup')).toBe(true)
+    await clickText('微信收款')
+    expect(present('wx-payment-popup')).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls('delivery/order/getPayStatus')).toHaveLength(1)
+
+    ;(document.querySelector('.van-popup:has([data-test="wx-payment-popup"]) .van-popup__close-icon') as HTMLElement).click()
+    await flushPromises()
+    expect(present('wx-payment-popup')).toBe(false)
+    expect(document.body.textContent).toContain('微信收款：手动关闭二维码')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls('delivery/order/getPayStatus')).toHaveLength(1)
+  })
+
+  it('a paid order with a code goes from the code straight to the delivered feedback and reports the recording', async () => {
+    detail = { ...detail, payStatus: '02' }
+    const { wrapper, host } = await mountHost()
+    host.open('O1')
+    await flushPromises()
+    await clickText('妥投')
+    await typeCode('4821')
+    await clickText('确定')
+    expect(present('tuotou-entry-popup')).toBe(true)
+    ;[...document.querySelectorAll<HTMLElement>('.choices__item')].find((b) => b.textContent === '本人签收')!.click()
+    await flushPromises()
+    await clickText('确认')
+    expect(calls('delivery/order/orderStateFeedback').map((e) => e.body)).toEqual([
+      { id: 'O1', status: '1', signee: '01', longitude: HERE.longitude, latitude: HERE.latitude, pictureOssId: '' },
+    ])
+    expect(present('tuotou-entry-popup')).toBe(false)
+    expect(wrapper.emitted('recorded')).toEqual([[{ name: 'tuotouSuccess', state: true, orderId: 'O1' }]])
+  })
+
+  it('the map owner gives the feedback its own position', async () => {
+    detail = { ...detail, isActivePickupCode: '0', pay_type_first: '01' }
+    const own = { latitude: 22.1, longitude: 113.9, address: '地图定位' }
+    const { host } = await mountHost({ ownPosition: () => own })
+    host.open('O1')
+    await flushPromises()
+    await clickText('未妥投反馈')
+    expect(present('not-tuotou-entry-popup')).toBe(true)
+    ;[...document.querySelectorAll<HTMLElement>('.choices__item')][0].click()
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.choices__item')][1].click()
+    await flushPromises()
+    await clickText('确认')
+    expect(calls('delivery/order/orderStateFeedback')[0].body).toMatchObject({ longitude: 113.9, latitude: 22.1 })
+  })
+
+  it('each opening of the code popup starts empty', async () => {
+    const { host } = await mountHost()
+    host.open('O1')
+    await flushPromises()
+    await clickText('妥投收款')
+    await typeCode('48')
+    expect(document.querySelector('[data-test="code-cells"]')!.textContent).toBe('48')
+    ;(document.querySelector('.van-popup:has([data-test="send-code-popup"]) .van-popup__close-icon') as HTMLElement).click()
+    await flushPromises()
+    expect(present('send-code-popup')).toBe(false)
+    host.open('O1')
+    await flushPromises()
+    await clickText('妥投收款')
+    expect(document.querySelector('[data-test="code-cells"]')!.textContent).toBe('')
+    expect(calls('delivery/order/orderDetailQuery')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { BadLocationUtils } from '@/core/location/BadLocationUtils'
+import type { LocationRecord } from '@/core/stores/types'
+import { installFakeBridge } from '../../test/fakeBridge'
+import { installFakeGateway } from '../../test/fakeGateway'
+import TuoTouPopup from './TuoTouPopup.vue'
+import type { OrderDetail } from './records'
+
+const replace = vi.fn()
+vi.mock('vue-router', () => ({ useRouter: () => ({ replace }) }))
+
+const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
+  orderId: 'O1',
+  orderNum: 3,
+  deliveryDesc: '鲜丰水果 同城配送',
+  expressNbr: 'FL1',
+  status: '05',
+  status_dictText: '配送中',
+  pay_type_first: '03',
+  pay_type_first_dictText: '到付',
+  payStatus: '01',
+  receiverName: '华先生',
+  receiverPhone: '13700014011',
+  receiverAddress: '福华三路中心城',
+  houseNumber: 'A座1201',
+  receiverLatitude: '22.540000',
+  receiverLongitude: '114.060000',
+  estimatedDistance: 700,
+  totalFee: 990,
+  warnSignDistance: 500,
+  exceptionSignDistance: 1000,
+  placeOrderTime: '2026-12-24 08:30:00',
+  ...over,
+})
+
+const METRES_PER_DEGREE = (6370996.81 * Math.PI) / 180
+const northOf = (metres: number): LocationRecord => ({ latitude: 22.54 + metres / METRES_PER_DEGREE, longitude: 114.06, address: '福华路口' })
+
+let position: LocationRecord | undefined
+const mounted: { unmount(): void }[] = []
+let gateway: ReturnType<typeof installFakeGateway>
+
+function serve(d: OrderDetail | undefined) {
+  gateway = installFakeGateway({
+    'delivery/order/orderDetailQuery': () => (d ? { code: 200, result: d } : { code: 999, message: '未查询到该订单' }),
+  })
+}
+
+async function mountPopup(d: OrderDetail | undefined, props: Record<string, unknown> = {}) {
+  serve(d)
+  const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1', ...props }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flushPromises()
+  return wrapper
+}
+
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+const text = () => document.body.textContent ?? ''
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  position = northOf(100)
+  vi.spyOn(BadLocationUtils, 'getCurrentPosition').mockImplementation(async () => position)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  replace.mockClear()
+  delete window.OrvexJSBridge
+  mounted.splice(0).forEach((w) => w.unmount())
+})
+
+describe('TuoTouPopup layout', () => {
+  it('shows the order once its detail is in', async () => {
+    const wrapper = await mountPopup(detail({ remark: '放前台' }))
+    expect(gateway.received.map((e) => e.body)).toEqual([{ id: 'O1' }])
+    const shown = wrapper.text()
+    for (const part of ['3', '鲜丰水果 同城配送', '配送中', '邮件号码：FL1', '华先生 13700014011', '0.7km', '福华三路中心城A座1201', '备注:', '￥9.9', '订单时间:2026-12-24 08:30:00']) {
+      expect(shown).toContain(part)
+    }
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投收款', '未妥投反馈'])
+  })
+
+  it('shows nothing but the loading text while the detail has not come, and stays so when it fails', async () => {
+    const wrapper = await mountPopup(undefined)
+    expect(wrapper.text()).toBe('加载中...')
+    expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it('a campus order shows its stations and the rider rule; a monthly one hides the amount', async () => {
+    const wrapper = await mountPopup(detail({
+      orderSource: 'university', customerName: '深大', genderRequest: '02', pay_type_first: '01',
+      pickUpAddressListDataList: [{ stationName: '南区驿站', remark: '1栋' }],
+    }))
+    expect(wrapper.text()).toContain('深大-南区驿站')
+    expect(wrapper.text()).toContain('仅限男生配送')
+    expect(wrapper.find('[data-test="tuotou-amount"]').exists()).toBe(false)
+  })
+
+  it('a delivered order shows the stamp and its delivery time, no state text and no buttons', async () => {
+    const wrapper = await mountPopup(detail({ status: '06', signTime: '2026-12-24 09:00:00' }))
+    expect(wrapper.find('img[alt="已完成"]').exists()).toBe(true)
+    expect(wrapper.text()).toContain('妥投时间:2026-12-24 09:00:00')
+    expect(wrapper.find('[data-test="tuotou-state"]').exists()).toBe(false)
+    expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it('re-delivery mode offers only "妥投"', async () => {
+    const wrapper = await mountPopup(detail({ status: '07' }), { errorTuoTouFlag: 1 })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投'])
+  })
+})
+
+describe('TuoTouPopup buttons', () => {
+  it('near the receiver, reports at once with level 0 and the position', async () => {
+    const wrapper = await mountPopup(detail())
+    button('妥投收款')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('tuotouChange')).toEqual([[{ name: 'tuotouChange', state: true, showHintContentType: 0, mapDetailsBean: detail(), currentLocation: position }]])
+  })
+
+  it('at 700 m shows the location warning; "继续妥投" reports level 1', async () => {
+    position = northOf(700)
+    const wrapper = await mountPopup(detail())
+    button('妥投收款')!.click()
+    await flushPromises()
+    const dialog = document.querySelector('[data-test="delivery-location-dialog"]')!
+    expect(dialog.textContent).toContain('邮件号：FL1')
+    expect(dialog.textContent).toContain('您距离收货地址超过 500 米，请确认位置是否正确，继续操作将记录异常')
+    expect(dialog.textContent).toContain('妥投地址信息福华三路中心城22.5400°N\n114.0600°E')
+    expect(dialog.textContent).toContain('当前定位信息福华路口')
+    expect(wrapper.emitted('tuotouChange')).toBeUndefined()
+    button('继续妥投')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('tuotouChange')?.[0][0]).toMatchObject({ showHintContentType: 1, currentLocation: position })
+  })
+
+  it('a cancelled warning reports nothing', async () => {
+    position = northOf(1500)
+    const wrapper = await mountPopup(detail())
+    button('妥投收款')!.click()
+    await flushPromises()
+    expect(text()).toContain('您距离收货地址超过 1 公里')
+    button('取消')!.click()
+    await flushPromises()
+    expect(wrapper.emitted()).not.toHaveProperty('tuotouChange')
+  })
+
+  it('a second tap while the first is still checking reports once', async () => {
+    let answer: (p: LocationRecord) => void = () => undefined
+    const wrapper = await mountPopup(detail({ pay_type_first: '01' }))
+    vi.mocked(BadLocationUtils.getCurrentPosition).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    button('妥投')!.click()
+    button('妥投')!.click()
+    answer(northOf(10))
+    await flushPromises()
+    expect(wrapper.emitted('paySuccessTuoTouChange')).toHaveLength(1)
+  })
+
+  it('an unweighed parcel sends the rider back to the task list after the alert', async () => {
+    const wrapper = await mountPopup(detail({ totalFee: '0' }))
+    button('未妥投反馈')!.click()
+    await flushPromises()
+    expect(text()).toContain('该邮件重量为空，请返回任务列表录入重量。')
+    button('确定')!.click()
+    await flushPromises()
+    expect(replace).toHaveBeenCalledWith('/myTask')
+    expect(wrapper.emitted()).not.toHaveProperty('toNotTuoTouChange')
+  })
+})
+
+describe('TuoTouPopup shortcuts', () => {
+  it('the receiver line offers the call and dials on confirm', async () => {
+    const bridge = installFakeBridge({ phone: {}, getPhoneFileToken: { token: 't' } })
+    const wrapper = await mountPopup(detail())
+    await wrapper.find('[data-test="tuotou-receiver"]').trigger('click')
+    await flushPromises()
+    expect(text()).toContain('是否拨打电话：13700014011')
+    button('确定')!.click()
+    await flushPromises()
+    expect(bridge.pluginCalls('phone')).toEqual([{ phone: '13700014011' }])
+  })
+
+  it('a receiver without phone offers no call', async () => {
+    const wrapper = await mountPopup(detail({ receiverPhone: undefined }))
+    const asked = () => text().split('是否拨打电话').length
+    const before = asked()
+    await wrapper.find('[data-test="tuotou-receiver"]').trigger('click')
+    await flushPromises()
+    expect(asked()).toBe(before)
+    expect(wrapper.find('[data-test="tuotou-receiver"] .van-icon').exists()).toBe(false)
+  })
+
+  it.each([
+    ['百度地图APP', 0, { receiverAddress: '福华三路中心城', receiverLatitude: '22.540000', receiverLongitude: '114.060000', mapType: 1 }],
+    ['高德地图APP', 1, { receiverAddress: '福华三路中心城', mapType: 2 }],
+  ])('the navigation picker hands %s the receiver', async (_name, index, expected) => {
+    const bridge = installFakeBridge({ toMap: {}, getPhoneFileToken: { token: 't' } })
+    const wrapper = await mountPopup(detail())
+    await wrapper.find('[data-test="tuotou-navigate"]').trigger('click')
+    await flushPromises()
+    expect(text()).toContain('选择地图导航类型列表')
+    if (index === 1) {
+      const column = document.querySelector('.van-picker-column__wrapper') as HTMLElement
+      ;(column.querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
+      await flushPromises()
+    }
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    const [target] = bridge.pluginCalls('toMap') as Record<string, unknown>[]
+    expect(target).toMatchObject(expected)
+    if (index === 1) expect(Number(target.receiverLatitude)).toBeLessThan(22.54)
+  })
+})

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
+import UserCenterOrder from './UserCenterOrder.vue'
+
+enableAutoUnmount(afterEach)
+afterEach(() => vi.unstubAllGlobals())
+
+const row = (n: number, status = '07') => ({ id: `O${n}`, expressNbr: `FL${n}`, status_dictText: status === '07' ? '配送异常' : '已完成', senderAddr: '福华三路88号', receiverAddr: `历史路${n}号`, receiverContactName: '客户', receiverContactPhone: '137', packageDesc: '文件', pickupTime: '2026-12-24 09:15:00' })
+
+async function mountHistory(tab: string | undefined, reply: (body: Record<string, unknown>) => ReplyRecord) {
+  const gateway = installFakeGateway({ 'delivery/order/orderListQuery': (e) => reply(e.body as Record<string, unknown>) })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const blank = defineComponent({ render: () => h('div', { 'data-test': 'detail' }) })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/user-center/order', name: 'UserCenterOrder', component: blank },
+      { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: blank },
+    ],
+  })
+  await router.push({ path: '/user-center/order', query: tab ? { tabActiveType: tab } : {} })
+  const wrapper = mount(UserCenterOrder, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, gateway, router }
+}
+const bodies = (gateway: ReturnType<typeof installFakeGateway>) => gateway.received.map((e) => e.body as Record<string, unknown>)
+
+describe('UserCenterOrder', () => {
+  it('opened on "07": that tab is active with its badge, each row has "妥投" and a red state', async () => {
+    const { wrapper, gateway } = await mountHistory('07', () => ({ code: 200, result: { records: [row(1), row(2)], total: 2 } }))
+    expect(bodies(gateway)).toEqual([{ expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 }])
+    expect(wrapper.find('.van-tab--active').text()).toBe('配送异常2')
+    const rows = wrapper.findAll('[data-test="history-row"]')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].text()).toContain('运单号：FL1')
+    expect(rows[0].text()).toContain('历史路1号')
+    expect(rows.every((r) => r.findAll('button').some((b) => b.text() === '妥投'))).toBe(true)
+    expect((rows[0].find('.history__state').element as HTMLElement).style.color).toBe('#d43030')
+    expect(wrapper.text()).toContain('没有更多啦')
+  })
+
+  it('opened without a tab shows "06" and no "妥投" buttons', async () => {
+    const { wrapper, gateway } = await mountHistory(undefined, () => ({ code: 200, result: { records: [row(1, '06')], total: 1 } }))
+    expect(bodies(gateway)[0].status).toBe('06')
+    expect(wrapper.find('.van-tab--active').text()).toContain('已妥投')
+    expect(wrapper.findAll('button').some((b) => b.text() === '妥投')).toBe(false)
+  })
+
+  it('a tab without orders: no badge and "暂无数据"', async () => {
+    const { wrapper } = await mountHistory('08', () => ({ code: 200, result: { records: [], total: 0 } }))
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.find('.van-tab--active .van-badge').exists()).toBe(false)
+  })
+
+  it('a failed first page is not "暂无数据": it offers a reload that asks again', async () => {
+    let fail = true
+    const { wrapper, gateway } = await mountHistory('06', () => (fail ? { code: 999, message: '网关繁忙' } : { code: 200, result: { records: [row(1, '06')], total: 1 } }))
+    expect(wrapper.text()).not.toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    fail = false
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(bodies(gateway).map((b) => b.pageNo)).toEqual([1, 1])
+    expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)
+  })
+
+  it('switching tabs reloads page 1 of the tapped tab', async () => {
+    const { wrapper, gateway } = await mountHistory('06', (b) => ({ code: 200, result: { records: [row(Number(b.status), String(b.status))], total: 1 } }))
+    await wrapper.findAll('.van-tab').find((t) => t.text().includes('配送异常'))!.trigger('click')
+    await flushPromises()
+    expect(bodies(gateway).map((b) => [b.status, b.pageNo])).toEqual([['06', 1], ['07', 1]])
+    expect(wrapper.findAll('button').some((b) => b.text() === '妥投')).toBe(true)
+  })
+
+  it('a row opens its detail', async () => {
+    const { wrapper, router } = await mountHistory('06', () => ({ code: 200, result: { records: [row(5, '06')], total: 1 } }))
+    await wrapper.find('.history__card').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/user-center/orderDetail/O5')
+  })
+
+  it('the query: dates cleared with the clear icon are sent empty with the other filters', async () => {
+    const { wrapper, gateway } = await mountHistory('06', () => ({ code: 200, result: { records: [], total: 0 } }))
+    await wrapper.find('[data-test="history-search"]').trigger('click')
+    await flushPromises()
+    const vm = wrapper.vm as unknown as { $: { setupState: { state: { filters: Record<string, string> } } } }
+    Object.assign(vm.$.setupState.state.filters, { createTimeStart: '20261201', createTimeEnd: '20261224' })
+    await flushPromises()
+    const dialog = document.querySelector('[data-test="history-query"]')!
+    ;(dialog.querySelector('[data-test="history-clear-dates"]') as HTMLElement).click()
+    const inputs = dialog.querySelectorAll<HTMLInputElement>('input')
+    inputs[2].value = 'FL15'
+    inputs[2].dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(dialog.querySelector('[data-test="history-clear-dates"]')).toBeNull()
+    ;([...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes('确定')))!.click()
+    await flushPromises()
+    expect(bodies(gateway).at(-1)).toEqual({ expressNbr: 'FL15', customerName: '', createTimeStart: '', createTimeEnd: '', status: '06', pageNo: 1, pageSize: 10 })
+  })
+})

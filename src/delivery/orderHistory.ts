@@ -1,0 +1,181 @@
+import { displayText } from '@/core/format/text'
+import dayjs from 'dayjs'
+import { ServiceConstants } from '@/core/gateway'
+import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
+
+export type HistoryTab = '07' | '06' | '08'
+
+export const HISTORY_TABS: { name: HistoryTab; title: string }[] = [
+  { name: '07', title: '配送异常' },
+  { name: '06', title: '已妥投' },
+  { name: '08', title: '已取消' },
+]
+
+
+/** One row of `delivery/order/orderListQuery`. */
+export interface HistoryRow {
+  id: string
+  expressNbr?: unknown
+  status_dictText?: unknown
+  senderProvinceName?: unknown
+  senderCityName?: unknown
+  senderCountyName?: unknown
+  senderAddr?: unknown
+  receiverProvinceName?: unknown
+  receiverCityName?: unknown
+  receiverCountyName?: unknown
+  receiverAddr?: unknown
+  receiverContactName?: unknown
+  receiverContactPhone?: unknown
+  packageDesc?: unknown
+  pickupTime?: unknown
+  [field: string]: unknown
+}
+
+export interface HistoryFilters {
+  expressNbr: string
+  customerName: string
+  /** "YYYYMMDD", "" when unset. */
+  createTimeStart: string
+  createTimeEnd: string
+}
+
+export interface HistoryState {
+  tab: HistoryTab
+  filters: HistoryFilters
+  paging: PagingState<HistoryRow>
+  /** A page request is under way; a second is not sent. */
+  busy: boolean
+  badges: Record<HistoryTab, number>
+  /** The re-delivery target; a change of either opens the delivery popup again. */
+  errorOrderId: string
+  indexTest: number
+}
+
+export function tabFrom(query: unknown): HistoryTab {
+  return query === '07' || query === '08' || query === '06' ? query : '06'
+}
+
+export function startHistory(tab: HistoryTab): HistoryState {
+  return {
+    tab,
+    filters: { expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '' },
+    paging: createPaging<HistoryRow>(),
+    busy: false,
+    badges: { '07': 0, '06': 0, '08': 0 },
+    errorOrderId: '',
+    indexTest: -1,
+  }
+}
+
+export interface HistoryPage {
+  records?: unknown
+  total?: unknown
+}
+
+export type HistoryQuery = (body: Record<string, unknown>) => Promise<HistoryPage | undefined>
+
+const rowsOf = (records: unknown): HistoryRow[] =>
+  Array.isArray(records)
+    ? records.filter((r): r is HistoryRow => r !== null && typeof r === 'object' && !Array.isArray(r)).map((r) => ({ ...r, id: displayText(r.id) }))
+    : []
+
+/**
+ * The history list: pages of the shared paged list, with the history's own rules on top. A request under way
+ * holds the list (a second is not sent); each page sets its tab's badge to the total; the list is finished once
+ * the loaded rows reach the total. A reload starts a new generation, and a reply of an older one (another tab,
+ * other filters) is dropped when it arrives.
+ */
+export class OrderHistory {
+  private generation = 0
+
+  constructor(
+    readonly state: HistoryState,
+    private readonly query: HistoryQuery,
+  ) {}
+
+  rows(): HistoryRow[] {
+    return loadedRecords(this.state.paging)
+  }
+
+  private async load(): Promise<void> {
+    const state = this.state
+    state.busy = true
+    const generation = this.generation
+    const tab = state.tab
+    const current = () => generation === this.generation
+    // The history's rules are applied as the reply comes in, before the list draws it: a list drawn unfinished
+    // would ask for the next page at once.
+    await loadInto(
+      state.paging,
+      async (request) => {
+        let reply: HistoryPage | undefined
+        try {
+          reply = await this.query(historyBody(state.filters, tab, request.pageNo))
+        } finally {
+          if (current()) state.busy = false
+        }
+        if (!current() || !reply || typeof reply !== 'object') return undefined
+        const total = Number(reply.total)
+        const records = rowsOf(reply.records)
+        state.badges[tab] = Number.isFinite(total) && total > 0 ? total : 0
+        if (state.paging.replace && (records.length === 0 || !(records.length < total))) state.paging.finished = true
+        return { records, total }
+      },
+      'orders',
+      current,
+    )
+  }
+
+  /** The end of the list came into view, or its retry row was tapped. */
+  loadMore(): Promise<void> {
+    if (this.state.busy) return Promise.resolve()
+    return startLoadMore(this.state.paging, 'orders') ? this.load() : Promise.resolve()
+  }
+
+  /** Shown, tab tapped, query confirmed, re-delivery recorded, page 1 retried: page 1 of the active tab. */
+  reload(): Promise<void> {
+    this.generation += 1
+    startReload(this.state.paging)
+    return this.load()
+  }
+
+  selectTab(tab: HistoryTab): Promise<void> {
+    this.state.tab = tab
+    return this.reload()
+  }
+
+  /** A row's "妥投": the same row again counts up, another row takes its place in the list. */
+  redeliver(row: HistoryRow, index: number): void {
+    if (row.id === this.state.errorOrderId) this.state.indexTest += 1
+    else {
+      this.state.errorOrderId = row.id
+      this.state.indexTest = index
+    }
+  }
+}
+
+/** The history query as the screen sends it. */
+export function historyBody(filters: HistoryFilters, tab: HistoryTab, pageNo: number) {
+  return { ...filters, status: tab, pageNo, pageSize: PAGE_SIZE }
+}
+
+export const HISTORY_QUERY = ServiceConstants.QUERY_MY_ORDER_LIST
+
+/** The address parts of a row, joined. */
+export function joinAddress(...parts: unknown[]): string {
+  return parts.map(displayText).join('')
+}
+
+/** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time. */
+export function timeText(value: unknown): string {
+  const text = displayText(value)
+  if (!text) return ''
+  const time = dayjs(/^\d+$/.test(text) ? Number(text) : text)
+  return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : text
+}
+
+/** A calendar day as the query sends it. */
+export const queryDay = (date: Date) => dayjs(date).format('YYYYMMDD')
+/** "20261224" as "2026-12-24" for the query fields. */
+export const dayText = (day: string) => (/^\d{8}$/.test(day) ? `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}` : '')

@@ -305,28 +305,66 @@ async function main(): Promise<void> {
         ],
       },
     ]
-    // the delivery map of a task with three receivers out for delivery, the rider at the door of the second
-    const paid = world.orderById('O1009')
-    if (!paid) throw new Error('no order O1009 in the sandbox')
-    const atDoor: HostPosition = { ...host, longitude: Number(paid.receiverLongitude), latitude: Number(paid.receiverLatitude) }
-    scenarios.push({
-      name: 'delivery map',
-      url: `${appServer.url}/#/map?taskOrderId=${paid.mainId}&orderItemId=`,
-      seed,
-      host: atDoor,
-      initScripts: [mapDoubleScript(true)],
-      ready: { selector: '.bench-map-pin', text: String(paid.orderNum) },
-      idleMs: 2000,
-      betweenMs: 1500,
-      steps: [
-        {
-          name: 'delivery popup from a map pin',
-          tap: { selector: '.bench-map-pin', text: String(paid.orderNum) },
-          result: { selector: '.van-popup', text: `邮件号码：${paid.expressNbr}` },
-          needsGateway: true,
-        },
-      ],
-    })
+    // the delivery map of a task with three receivers out for delivery: the second paid, the third with a receiver
+    // code; the rider about 20 m from the door (a distance of 0 reads as no distance)
+    const order = (id: string) => {
+      const found = world.orderById(id)
+      if (!found) throw new Error(`no order ${id} in the sandbox`)
+      return found
+    }
+    const paid = order('O1009')
+    const withCode = order('O1010')
+    const nearDoor = (o: typeof paid): HostPosition => ({ ...host, longitude: Number(o.receiverLongitude), latitude: Number(o.receiverLatitude) + 0.0002 })
+    const mapUrl = `${appServer.url}/#/map?taskOrderId=${paid.mainId}&orderItemId=`
+    const pin = (o: typeof paid) => ({ selector: '.bench-map-pin', text: String(o.orderNum) })
+    const deliveryPopup = (o: typeof paid) => ({ selector: '[data-test="tuotou-mail"]', text: `邮件号码：${o.expressNbr}` })
+    const deliverButton = { selector: '.tuotou__button--primary', text: '妥投' }
+    scenarios.push(
+      {
+        name: 'delivery map',
+        url: mapUrl,
+        seed,
+        host: nearDoor(paid),
+        initScripts: [mapDoubleScript(true)],
+        ready: pin(paid),
+        idleMs: 2000,
+        betweenMs: 1500,
+        steps: [
+          { name: 'delivery popup from a map pin', tap: pin(paid), result: deliveryPopup(paid), needsGateway: true },
+          {
+            name: 'delivered feedback popup ("妥投")',
+            tap: { ...deliverButton, within: { selector: '.van-popup', text: `邮件号码：${paid.expressNbr}` } },
+            result: { selector: '[data-test="tuotou-entry-popup"]', text: '妥投签收反馈' },
+            // the popup asks for its signer choices
+            needsGateway: true,
+          },
+        ],
+      },
+      {
+        name: 'receiver code',
+        url: mapUrl,
+        seed,
+        host: nearDoor(withCode),
+        initScripts: [mapDoubleScript(true)],
+        ready: pin(withCode),
+        idleMs: 2000,
+        betweenMs: 1000,
+        steps: [
+          {
+            name: 'first keypress in the receiver-code popup',
+            before: async (page) => {
+              await page.locator('.bench-map-pin', { hasText: String(withCode.orderNum) }).tap()
+              await waitForMark(page, deliveryPopup(withCode))
+              await page.locator('.van-popup', { hasText: `邮件号码：${withCode.expressNbr}` }).locator(deliverButton.selector, { hasText: deliverButton.text }).tap()
+              await waitForMark(page, { selector: '[data-test="send-code-popup"]' })
+            },
+            tap: { selector: '.van-key', text: '4', within: { selector: '[data-test="send-code-popup"]' } },
+            result: { selector: '[data-test="code-cells"] > :first-child', text: '4' },
+            needsGateway: false,
+          },
+        ],
+      },
+    )
     process.stdout.write(`Measuring taps (4× CPU, gateway answering at once): `)
     const taps = await tapBench(browser, scenarios, { cpu: 4 }, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : `${done} `))
     const base = taps[0]

@@ -23,6 +23,8 @@ export interface TapStep {
   result: ElementMark
   /** Whether the result waits for a gateway answer (the budget allows more for those). */
   needsGateway: boolean
+  /** Brings the page to the tap, unmeasured (the popups leading to it opened). */
+  before?: (page: Page) => Promise<void>
   /** Puts the page back for the next tap (back to the list, the dialog answered). */
   after?: (page: Page) => Promise<void>
 }
@@ -246,6 +248,10 @@ async function runScenario(browser: Browser, scenario: TapScenario, throttle: Th
     for (const [i, step] of scenario.steps.entries()) {
       if (i > 0) await sleep(scenario.betweenMs)
       try {
+        if (step.before) {
+          await step.before(page)
+          await sleep(scenario.betweenMs)
+        }
         out.push(await measureTap(page, step, cdp))
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error)

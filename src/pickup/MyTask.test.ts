@@ -180,7 +180,8 @@ describe('tabs and tool row', () => {
     await refresh.trigger('click')
     vi.advanceTimersByTime(300)
     await refresh.trigger('click')
-    vi.advanceTimersByTime(1000)
+    // the reload's reply comes in meanwhile, as it would in a second
+    await vi.advanceTimersByTimeAsync(1000)
     await refresh.trigger('click')
     vi.useRealTimers()
     await flushPromises()

@@ -6,7 +6,6 @@ import { bindRouter } from '../gateway'
 import { loadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
 import { installAccessibleNames } from '../ui/accessibleNames'
-import { installTapGuard } from '../ui/tapGuard'
 import { prefetchLikelyNext } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
@@ -45,5 +44,4 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')
   installAccessibleNames()
-  installTapGuard()
 }

@@ -165,37 +165,6 @@ describe('call: result codes', () => {
   })
 })
 
-describe('call: the same request twice', () => {
-  beforeEach(() => useSessionStore().setToken('t'))
-
-  it('joins a request that is still out instead of sending it again', async () => {
-    let release: () => void = () => undefined
-    const gw = installFakeGateway({ '*': () => new Promise((resolve) => (release = () => resolve({ code: 200, result: { n: 1 } }))) })
-    const first = call({ page: 1 }, head)
-    const second = call({ page: 1 }, head)
-    await vi.waitFor(() => expect(gw.received).toHaveLength(1))
-    release()
-    expect(await Promise.all([first, second])).toEqual([{ n: 1 }, { n: 1 }])
-    expect(gw.received).toHaveLength(1)
-  })
-
-  it.each([
-    ['another body', () => call({ page: 2 }, head)],
-    ['another service', () => call({ page: 1 }, { ...head, funcCode: 'delivery/user/loginSms' })],
-  ])('sends a request with %s as its own', async (_case, other) => {
-    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
-    await Promise.all([call({ page: 1 }, head), other()])
-    expect(gw.received).toHaveLength(2)
-  })
-
-  it('sends the request again once the first has its answer', async () => {
-    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
-    await call({ page: 1 }, head)
-    await call({ page: 1 }, head)
-    expect(gw.received).toHaveLength(2)
-  })
-})
-
 describe('call: bad replies fail with a message and never crash', () => {
   beforeEach(() => useSessionStore().setToken('t'))
 

@@ -194,29 +194,11 @@ function showRed(message: unknown) {
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
  * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
  */
-export function call<T = unknown>(
+export async function call<T = unknown>(
   body: object | undefined,
   head: GatewayHead,
   quiet = false,
 ): Promise<T | ScanCode | undefined> {
-  // The same request while one is still out (a second tap, a list asking for a page again) joins the
-  // first instead of reaching the gateway twice.
-  let key: string
-  try {
-    key = JSON.stringify([head, body ?? {}])
-  } catch {
-    return send<T>(body, head, quiet)
-  }
-  const pending = inFlight.get(key)
-  if (pending) return pending as Promise<T | ScanCode | undefined>
-  const sent = send<T>(body, head, quiet).finally(() => inFlight.delete(key))
-  inFlight.set(key, sent)
-  return sent
-}
-
-const inFlight = new Map<string, Promise<unknown>>()
-
-async function send<T>(body: object | undefined, head: GatewayHead, quiet: boolean): Promise<T | ScanCode | undefined> {
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
   if (!quiet) showLoading()

@@ -21,6 +21,8 @@ import type { Walk } from './walk'
 
 export const RIDER = '13800000001'
 export const STORE_STAFF = '13800000006'
+/** The rider of the delivery-map seed (receivers in every state, markup in an address). */
+export const MAP_RIDER = '13800000009'
 
 /**
  * What the task list may ask on any visit when its replies are hostile: the location permission again (the
@@ -309,5 +311,36 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.answer('取消')
     },
     dialogs: [/确认交接/],
+  },
+  {
+    name: 'delivery map with its pins, state bubbles, a receiver tap and "下一单"',
+    phone: MAP_RIDER,
+    path: '/map?taskOrderId=T9001&orderItemId=O9001',
+    ready: '#allmap',
+    exercise: async (w) => {
+      await w.waitFor('#allmap .bmap-standin-label')
+      await w.settle()
+      await w.tap('.van-overlay')
+      await w.tap('#allmap .bmap-standin-label', '配送异常')
+      await w.settle()
+      await w.tap('.van-overlay')
+      await w.tap('[data-test="next-order"]')
+    },
+  },
+  {
+    name: 'map overview with a receiver info bubble and a sender bubble',
+    phone: MAP_RIDER,
+    scenario: 'map-overview',
+    path: '/map-overview',
+    ready: '#allmap',
+    exercise: async (w) => {
+      await w.waitFor('#allmap .bmap-standin-marker .bmap-standin-label')
+      await w.tap('#allmap .bmap-standin-marker', /^1\/1$/)
+      await w.waitFor('.custom-info-overlay')
+      await w.tap('#allmap .bmap-standin-marker', /^2$/)
+      await w.settle()
+      await w.tap('#allmap .bmap-standin-marker', /^1\/2$/)
+      await w.tap('.custom-info-overlay button', '去妥投')
+    },
   },
 ]

@@ -79,3 +79,18 @@ describe('order history', () => {
     expect(JSON.parse(alerts[0])).toEqual(print.reply)
   })
 })
+
+describe('hostile replies', () => {
+  it('text full of markup in the history, the detail and the delivery popup stays text', async () => {
+    h.gateway.fault({ mode: 'hostile', funcCodes: ['delivery/order/orderListQuery', 'delivery/order/orderDetailQuery'] })
+    const page = await openHistory('07')
+    await rows(page).first().getByRole('button', { name: '妥投' }).click()
+    await expect.poll(() => popup(page, 'tuotou-popup').locator('[data-test="tuotou-mail"]').count()).toBe(1)
+    await page.locator('.van-overlay[role="button"]:visible').click({ position: { x: 20, y: 20 } })
+    await rows(page).first().locator('.history__card').click()
+    await expect.poll(() => page.getByText('配送信息').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
+    expect(h.pageErrors).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { emulateSafeArea, expectClearOfBottom, expectScreenFits } from './layoutChecks'
 
 /**
  * The order history and the order detail of the delivery-flow rider (13800000010): a re-delivery from the
@@ -92,5 +93,19 @@ describe('hostile replies', () => {
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
     expect(h.pageErrors).toEqual([])
+  })
+})
+
+describe('layout on a notched iPhone', () => {
+  it('the history fits the display and scrolls inside its list; the delivery popup keeps "妥投" clear of the bottom', async () => {
+    await h.usePhone('iphone')
+    await emulateSafeArea(h)
+    const page = await openHistory('07')
+    await expectScreenFits(page)
+    expect(await page.locator('[data-test="history-list"]').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await rows(page).first().getByRole('button', { name: '妥投' }).click()
+    const deliver = popup(page, 'tuotou-popup').getByRole('button', { name: '妥投', exact: true })
+    await deliver.waitFor()
+    await expectClearOfBottom(page, deliver)
   })
 })

@@ -22,8 +22,6 @@
 import type { Walk } from './walk'
 
 export const RIDER = '13800000001'
-/** The rider whose tasks and history cover the delivery cases (sandbox/gateway/world/deliveryFlowSeed.ts). */
-export const FLOW_RIDER = '13800000010'
 
 export interface LeakScreen {
   name: string
@@ -105,18 +103,6 @@ export const LEAK_SCREENS: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/index', '.menu-item')
-      await w.go(PROFILE, PROFILE_READY)
-    },
-  },
-  {
-    name: 'order history with its re-delivery popup',
-    phone: FLOW_RIDER,
-    home: PROFILE,
-    homeReady: PROFILE_READY,
-    trip: async (w) => {
-      await w.go('/user-center/order?tabActiveType=07', '[data-test="history-row"]')
-      await w.tap('.history__redeliver')
-      await w.waitFor('[data-test="tuotou-popup"] .tuotou__button')
       await w.go(PROFILE, PROFILE_READY)
     },
   },

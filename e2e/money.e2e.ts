@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { expectRoute, expectToast, visibleDialog } from './accountSteps'
-import { keptByPage, pickOption, swipe } from './moneySteps'
+import { keptByPage, pickOption, screenScrolls, swipe } from './moneySteps'
 import { latestMarchYear } from '../sandbox/gateway/world/moneySeed'
 
 const h = useHarness()
@@ -17,6 +17,7 @@ describe('cash surrender', () => {
     // a prepaid item has nothing to collect
     expect(await items.nth(3).locator('.cash-card__amount').textContent()).toBe('应收款：-')
     expect(await page.locator('.cash-bar').textContent()).toContain('应收款：50.5')
+    expect(await screenScrolls(h)).toBe(false)
 
     await page.getByRole('button', { name: '我要缴款' }).click()
     const sheet = page.locator('.van-action-sheet:visible')
@@ -77,6 +78,7 @@ describe('commission', () => {
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await expect.poll(() => page.locator('[data-test=commnission-total]').textContent()).toBe('95.3')
     expect(await page.locator('[data-test=commnission-orders]').textContent()).toBe('17')
+    expect(await screenScrolls(h)).toBe(false)
     expect(h.gateway.received('delivery/my/queryCommnissionList')[0].body).toEqual({ dateTime: thisMonth, pageNo: 1, pageSize: 10 })
 
     await page.locator('[data-test=commnission-month]').click()
@@ -103,6 +105,7 @@ describe('bank cards', () => {
     await h.login('13800000001', { path: '/user-center/bankCard' })
     const cards = page.locator('[data-test=bank-card]')
     await expect.poll(() => cards.count()).toBe(2)
+    expect(await screenScrolls(h)).toBe(false)
 
     await page.getByRole('button', { name: '添加银行卡' }).click()
     await expectRoute(h, '/user-center/addBankCard')

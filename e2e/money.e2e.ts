@@ -68,6 +68,30 @@ describe('cash surrender', () => {
     expect(await page.getByRole('button', { name: '上传缴款凭证 >' }).count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
+  it('a voucher photo whose upload fails adds nothing; the photos taken are sent alone', async () => {
+    const page = h.page
+    await h.login('13800000001', { path: '/user-center/cash' })
+    await page.locator('[data-test=cash-item]').first().waitFor()
+    await page.getByRole('button', { name: '我要缴款' }).click()
+    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
+    await page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await h.host.queueCamera('sample')
+    await sheet.getByRole('button', { name: '添加照片' }).click()
+    await expect.poll(() => sheet.locator('img.photo-grid__thumb').count()).toBe(1)
+    await loadingGone()
+
+    h.gateway.fault({ mode: 'http-error', funcCodes: ['delivery/base/upload'], times: 1 })
+    await h.host.queueCamera('sample')
+    await sheet.getByRole('button', { name: '添加照片' }).click()
+    await expectToast(h, '网络请求失败')
+    expect(await sheet.locator('img.photo-grid__thumb').count()).toBe(1)
+
+    await sheet.getByRole('button', { name: '确认无误' }).click()
+    await expectToast(h, '缴款凭证上传成功')
+    const [first] = h.gateway.received('delivery/base/upload').filter((r) => r.answer?.code === 200).map((r) => String(r.answer?.result))
+    expect(h.gateway.received('delivery/my/surrenderEnterUpload').map((r) => (r.body as { ossFileId: string }).ossFileId)).toEqual([first])
+  })
 })
 
 describe('commission', () => {

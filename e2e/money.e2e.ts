@@ -7,6 +7,15 @@ import { latestMarchYear } from '../sandbox/gateway/world/moneySeed'
 const h = useHarness()
 const loadingGone = () => h.page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
 
+/** Declares the outstanding cash and opens the voucher sheet of the bill it makes. */
+async function openVoucherOfNewBill() {
+  await h.login('13800000001', { path: '/user-center/cash' })
+  await h.page.locator('[data-test=cash-item]').first().waitFor()
+  await h.page.getByRole('button', { name: '我要缴款' }).click()
+  await h.page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
+  await h.page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+}
+
 describe('cash surrender', () => {
   it('declares the whole outstanding sum and shows the new bill on the bill tab', async () => {
     const page = h.page
@@ -40,11 +49,7 @@ describe('cash surrender', () => {
 
   it('uploads three voucher photos as one ossFileId with the ids in the order taken', async () => {
     const page = h.page
-    await h.login('13800000001', { path: '/user-center/cash' })
-    await page.locator('[data-test=cash-item]').first().waitFor()
-    await page.getByRole('button', { name: '我要缴款' }).click()
-    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
-    await page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+    await openVoucherOfNewBill()
 
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.textContent()).toContain('缴费凭证上传')
@@ -70,11 +75,7 @@ describe('cash surrender', () => {
   })
   it('a voucher photo whose upload fails adds nothing; the photos taken are sent alone', async () => {
     const page = h.page
-    await h.login('13800000001', { path: '/user-center/cash' })
-    await page.locator('[data-test=cash-item]').first().waitFor()
-    await page.getByRole('button', { name: '我要缴款' }).click()
-    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
-    await page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+    await openVoucherOfNewBill()
     const sheet = page.locator('.van-action-sheet:visible')
     await h.host.queueCamera('sample')
     await sheet.getByRole('button', { name: '添加照片' }).click()

@@ -191,7 +191,7 @@ describe('delivery map', () => {
     await expect.poll(() => sheetMail(page).count()).toBe(1)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
-    expect(await page.locator('#allmap img, #allmap script, [data-test="delivery-sheet"] img').count()).toBe(0)
+    expect(await page.locator('#allmap img, #allmap script, [data-test="tuotou-popup"] script').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
 })

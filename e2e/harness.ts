@@ -19,7 +19,7 @@ import { startGateway, type ReceivedRequest, type RunningGateway } from '../sand
 import { parseFaultRule, type FaultMode } from '../sandbox/gateway/faults'
 import { loginResult } from '../sandbox/gateway/services/login'
 import type { World } from '../sandbox/gateway/world/world'
-import type { HostCall, HostEventName, HostPosition, PictureAnswer, ScanAnswer } from '../sandbox/host/emulator'
+import type { HostCall, HostEventName, HostileStyle, HostPosition, PictureAnswer, ScanAnswer } from '../sandbox/host/emulator'
 import { CHROMIUM_HELP, chromiumFlags, findChromium } from './chromium'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -48,6 +48,8 @@ export interface FaultInput {
   times?: number
   /** For the `answer` mode: the record (or any JSON value) sent in place of the reply. */
   answer?: unknown
+  /** For the `hostile` mode: `free-text` (default), `append`, `whole` or `mixed` (see sandbox/gateway/hostile.ts). */
+  style?: HostileStyle
 }
 
 export interface GatewayHelpers {
@@ -75,6 +77,8 @@ export interface HostHelpers {
   setPosition(position: HostPosition | null): Promise<void>
   setOpenLocation(open: boolean): Promise<void>
   raise(name: HostEventName, data?: Record<string, unknown>): Promise<void>
+  /** Every host reply, event and scan from now on carries hostile payloads; null switches it off. */
+  setHostile(style: HostileStyle | null): Promise<void>
   token(): Promise<string>
 }
 
@@ -99,6 +103,11 @@ export interface Harness {
    * `path` (default "/myTask"); `via: 'screen'` goes through the login screen with the sandbox SMS code.
    */
   login(phone: string, options?: { via?: 'seed' | 'screen'; path?: string }): Promise<{ token: string; user: Record<string, unknown> }>
+  /**
+   * From the next page load on, the host emulator spoils every reply, event and scan with hostile payloads
+   * from its first call (`h.host.setHostile` does it at once on the page that is open).
+   */
+  hostileHost(style: HostileStyle): Promise<void>
   /** A new phone for the rest of this test (another preset). */
   usePhone(preset: PhonePreset): Promise<void>
   /** The session store's saved record, as the app keeps it. */
@@ -111,6 +120,11 @@ export interface HarnessOptions {
   panel?: boolean
   /** Scenario loaded before each test. */
   scenario?: string
+  /**
+   * Let the page run without its Content-Security-Policy, so a test sees what the app itself would let
+   * through (the hostile walk: the policy would otherwise stop a payload the app wrongly turned into markup).
+   */
+  bypassCSP?: boolean
 }
 
 /** Launches the system Chromium with the project's flags and a fresh profile. */
@@ -172,6 +186,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     setPosition: (position) => api('setPosition', position),
     setOpenLocation: (open) => api('setOpenLocation', open),
     raise: (name, data = {}) => api('raise', name, data),
+    setHostile: (style) => api('setHostile', style),
     token: () => api('token'),
   }
 
@@ -185,6 +200,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       serviceWorkers: 'block',
+      bypassCSP: options.bypassCSP ?? false,
     })
     // Nothing leaves the machine: every address but the sandbox's own is refused.
     await context.route(
@@ -256,6 +272,12 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       return (hash || '/').split('?')[0]
     },
     login: (phone, opts = {}) => (opts.via === 'screen' ? screenLogin(phone) : seedSession(phone, opts.path ?? '/myTask')),
+    hostileHost: async (style) => {
+      await harness.context.addInitScript((s: HostileStyle) => {
+        const w = window as unknown as { __hostEmulatorOptions?: Record<string, unknown> }
+        w.__hostEmulatorOptions = { ...w.__hostEmulatorOptions, hostile: s }
+      }, style)
+    },
     usePhone: async (next) => {
       preset = next
       await newContext()

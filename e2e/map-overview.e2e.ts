@@ -14,7 +14,7 @@ const infoText = (page: Page) => page.locator('.custom-info-overlay__text').text
 /** Opens the info bubble of a receiver pin and taps one of its buttons. */
 async function tapInfoButton(page: Page, label: string, name: string) {
   await pin(page, label).dispatchEvent('click')
-  await page.locator('.custom-info-overlay').getByRole('button', { name }).click()
+  await page.locator('.custom-info-overlay').getByRole('button', { name }).tap()
 }
 const bubbles = (page: Page) => page.locator('#allmap .bmap-standin-label:not(.bmap-standin-marker .bmap-standin-label), #allmap .custom-info-overlay')
 

@@ -87,3 +87,26 @@ describe('photo field', () => {
     expect(await addTile().count()).toBe(1)
   })
 })
+
+describe('a camera photo on a slow uplink', () => {
+  it('a 2 MB photo that takes its time to go up is still taken after 30 seconds', async () => {
+    // 2 MB of picture data; the gateway stores the bytes whatever they are
+    const picture = Buffer.alloc(2 * 1024 * 1024 + 512, 7)
+    await h.page.clock.install()
+    await openGrid(1)
+    const cdp = await h.context.newCDPSession(h.page)
+    await cdp.send('Network.enable')
+    // about six seconds for the photo to go up
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 360 * 1024 })
+    await h.host.queueCamera({ file: picture.toString('base64') })
+    await addTile().tap()
+    await expect.poll(() => h.page.locator('.van-toast--loading:visible').count()).toBe(1)
+    await h.page.waitForTimeout(1000)
+    // half a minute passes on the phone while the photo is still going up
+    await h.page.clock.fastForward(31_000)
+    await expect.poll(() => thumbs().count(), { timeout: 20_000 }).toBe(1)
+    const [id] = await shownIds()
+    expect(h.gateway.upload(id)?.length).toBe(picture.length)
+    expect(await h.page.locator('.van-toast:visible', { hasText: '超时' }).count()).toBe(0)
+  })
+})

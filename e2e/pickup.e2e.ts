@@ -88,6 +88,19 @@ describe('pickup from the task card', () => {
     expect(await entry.innerText()).toContain('配送中')
   })
 
+  it.each(['undecryptable', 'code-as-text'] as const)('a pickup whose answer is %s: the list reloads, and the card offers the print', async (mode) => {
+    const page = await riderAt(northOf(AT.C006, 0), 'FL100000000055', '0.00km')
+    h.gateway.fault({ mode, funcCode: 'delivery/order/storeScanOrder', times: 1 })
+    const loads = h.gateway.received('delivery/order/getTaskList').length
+    await card(page, 'FL100000000055').getByRole('button', { name: '取件' }).click()
+    await confirmPickup(page, 'FL100000000055')
+    await expect.poll(() => h.gateway.received('delivery/order/getTaskList').length).toBe(loads + 1)
+    const entry = card(page, 'FL100000000055')
+    await expect.poll(() => entry.locator('button').allInnerTexts()).toEqual(['打印面单', '开始配送'])
+    await entry.getByRole('button', { name: '打印面单' }).click()
+    await expect.poll(visible(printPopup(page))).toBe(true)
+  })
+
   it('700 m away: the warning quotes the order\'s distance, "继续取件" leads on to the confirmation', async () => {
     h.gateway.world.orderById('O1005')!.warnPickupDistance = 600
     const page = await riderAt(northOf(AT.C006, 700), 'FL100000000055', '0.70km')

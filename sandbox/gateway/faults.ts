@@ -1,3 +1,5 @@
+import type { HostileStyle } from './hostile'
+
 /**
  * Fault modes: ways the gateway misbehaves, switched on per test through the control interface so the
  * app's handling of each can be seen.
@@ -14,13 +16,15 @@ export const FAULT_MODES = [
   'undecryptable',
   /** A well-formed reply whose `code` is the text "200" instead of the number. */
   'code-as-text',
-  /** Script-carrying payloads in every free-text field of the reply and in `message`. */
+  /** Hostile payloads in the texts of `message` and `result` (see hostile.ts; the rule's `style` says how). */
   'hostile',
   /** The rule's `answer` (any JSON value) is sent in place of the service's reply, encrypted as usual. */
   'answer',
 ] as const
 
 export type FaultMode = (typeof FAULT_MODES)[number]
+
+const HOSTILE_STYLES: readonly HostileStyle[] = ['append', 'whole', 'mixed', 'free-text']
 
 export interface FaultRule {
   mode: FaultMode
@@ -30,6 +34,8 @@ export interface FaultRule {
   times?: number
   /** What the `answer` mode sends. */
   answer?: unknown
+  /** How the `hostile` mode applies its payloads; `free-text` when absent. */
+  style?: HostileStyle
 }
 
 export function isFaultMode(value: unknown): value is FaultMode {
@@ -49,6 +55,12 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (record.mode === 'answer') {
     if (!('answer' in record)) throw new Error('the answer mode needs an `answer` to send')
     rule.answer = record.answer
+  }
+  if (record.style !== undefined) {
+    if (record.mode !== 'hostile' || !HOSTILE_STYLES.includes(record.style as HostileStyle)) {
+      throw new Error(`style is for the hostile mode, one of ${HOSTILE_STYLES.join(', ')}`)
+    }
+    rule.style = record.style as HostileStyle
   }
   if (record.times !== undefined) {
     const times = Number(record.times)
@@ -91,45 +103,4 @@ export class FaultBoard {
   }
 }
 
-/** Set on `window` by any payload that manages to run; browser tests assert it stays undefined. */
-export const HOSTILE_MARK = '__hostileRan'
-
-const RUN = `window.${HOSTILE_MARK}=(window.${HOSTILE_MARK}||0)+1`
-
-export const HOSTILE_PAYLOADS = [
-  `<script>${RUN}</script>`,
-  `<img src=x onerror="${RUN}">`,
-  `<svg onload="${RUN}"></svg>`,
-  `"><iframe srcdoc="<script>parent.${HOSTILE_MARK}=1</script>"></iframe>`,
-  `javascript:${RUN}`,
-  `{{constructor.constructor('${RUN}')()}}`,
-]
-
-/**
- * Codes, ids, numbers, phone numbers, tokens and date-times stay as they are, so the app still finds its way;
- * every other text (names, addresses, remarks, messages) gets a payload appended.
- */
-function isCodeLike(text: string): boolean {
-  return /^[\w.:\-+/=,]*$/.test(text) || /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(text)
-}
-
-export function hostile(value: unknown, counter = { n: 0 }): unknown {
-  if (typeof value === 'string') {
-    if (isCodeLike(value)) return value
-    const payload = HOSTILE_PAYLOADS[counter.n % HOSTILE_PAYLOADS.length]
-    counter.n += 1
-    return value + payload
-  }
-  if (Array.isArray(value)) return value.map((v) => hostile(v, counter))
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostile(v, counter)]))
-  }
-  return value
-}
-
-/** Removes appended payloads (the app may send a hostile text back, e.g. a token). */
-export function stripHostile(text: string): string {
-  let out = text
-  for (const payload of HOSTILE_PAYLOADS) out = out.split(payload).join('')
-  return out
-}
+export { HOSTILE_MARK, HOSTILE_PAYLOADS, SENTINEL_HOST, hostile, stripHostile, stripHostileDeep, type HostileStyle } from './hostile'

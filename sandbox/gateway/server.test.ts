@@ -9,7 +9,7 @@ import { GATEWAY_PATH, bytesToBase64, encryptText, zeroPad } from '../../src/cor
 import { callGateway, loginToken, postRaw, protocolEnvelope } from './client'
 import { fileUnder, startGateway, type RunningGateway } from './server'
 import { installNodeStorage } from '../testing/nodeStorage'
-import { HOSTILE_MARK, hostile, stripHostile } from './faults'
+import { HOSTILE_MARK, HOSTILE_PAYLOADS, hostile, stripHostile } from './faults'
 import { registry } from './services'
 import { open } from './service'
 import type { SandboxKeys } from './env'
@@ -275,8 +275,8 @@ describe('fault modes', () => {
     expect((await call('delivery/user/login', { phone: '13800000001', verificationCode: '123456' })).code).toBe(200)
   })
 
-  it('puts payloads into free texts for hostile, leaving codes, phones and tokens usable', async () => {
-    await setFault({ mode: 'hostile' })
+  it('puts payloads into free texts for the free-text hostile style, leaving codes, phones and tokens usable', async () => {
+    await setFault({ mode: 'hostile', style: 'free-text' })
     const answer = await call('delivery/user/login', { phone: '13800000001', verificationCode: '123456' })
     const result = answer.result as Record<string, string>
     expect(answer.code).toBe(200)
@@ -284,6 +284,52 @@ describe('fault modes', () => {
     expect(String(answer.message)).toContain(HOSTILE_MARK)
     expect(result).toMatchObject({ userType: '01', personnelType: '01', phone: '13800000001' })
     expect(await call('delivery/user/loginStatusQuery', {}, result.token)).toMatchObject({ code: 200 })
+  })
+
+  it('appends payloads to every text for the append style, and takes them out of what the app sends back', async () => {
+    await setFault({ mode: 'hostile', style: 'append' })
+    const answer = await call('delivery/user/login', { phone: '13800000001', verificationCode: '123456' })
+    const result = answer.result as Record<string, string>
+    expect(answer.code).toBe(200)
+    for (const field of ['userType', 'phone', 'token', 'realName']) {
+      expect(result[field]).not.toBe(stripHostile(result[field]))
+    }
+    expect(stripHostile(result.phone)).toBe('13800000001')
+    expect(await call('delivery/user/loginStatusQuery', {}, result.token)).toMatchObject({ code: 200 })
+  })
+
+  it('replaces every text, number and flag of the reply by a payload for the whole style, keeping the code', async () => {
+    await setFault({ mode: 'hostile', style: 'whole' })
+    const answer = await call('delivery/user/login', { phone: '13800000001', verificationCode: '123456' })
+    const payloads = HOSTILE_PAYLOADS.map((p) => p.text)
+    expect(answer.code).toBe(200)
+    expect(payloads).toContain(answer.message)
+    for (const value of Object.values(answer.result as Record<string, unknown>)) {
+      if (value !== null && typeof value !== 'object') expect(payloads).toContain(value)
+    }
+  })
+
+  it('replaces and appends in turn for the mixed style', async () => {
+    await setFault({ mode: 'hostile', style: 'mixed' })
+    const answer = await call('delivery/user/login', { phone: '13800000001', verificationCode: '123456' })
+    const payloads = HOSTILE_PAYLOADS.map((p) => p.text)
+    const texts = Object.values(answer.result as Record<string, unknown>).filter((v): v is string => typeof v === 'string')
+    expect(texts.some((t) => payloads.includes(t))).toBe(true)
+    expect(texts.some((t) => !payloads.includes(t) && stripHostile(t) !== t)).toBe(true)
+  })
+
+  it('sends the rule\'s record for answer, once per rule use', async () => {
+    await setFault({ mode: 'answer', funcCode: 'delivery/user/loginSms', times: 1, answer: { code: 401, message: { toString: 1 } } })
+    expect(await call('delivery/user/loginSms', { phone: '13800000001' })).toEqual({ code: 401, message: { toString: 1 } })
+    expect(await call('delivery/user/loginSms', { phone: '13800000001' })).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    [{ mode: 'answer' }],
+    [{ mode: 'hostile', style: 'sideways' }],
+    [{ mode: 'http-error', style: 'whole' }],
+  ])('refuses the rule %j', async (rule) => {
+    expect((await setFault(rule)).status).toBe(400)
   })
 
   it('rejects unknown modes', async () => {
@@ -363,12 +409,34 @@ describe('static app', () => {
 })
 
 describe('hostile payloads', () => {
-  it('leave codes, numbers and date-times alone and can be stripped again', () => {
-    const out = hostile({ a: '01', b: 13800000001, c: '2026-12-23 10:00:00', d: '李骑手', e: ['深圳 市'] }) as Record<string, unknown>
+  it('in the free-text style leave codes, numbers and date-times alone and can be stripped again', () => {
+    const out = hostile({ a: '01', b: 13800000001, c: '2026-12-23 10:00:00', d: '李骑手', e: ['深圳 市'] }, { style: 'free-text' }) as Record<string, unknown>
     expect(out).toMatchObject({ a: '01', b: 13800000001, c: '2026-12-23 10:00:00' })
     expect(out.d).not.toBe('李骑手')
     expect(stripHostile(out.d as string)).toBe('李骑手')
     expect(stripHostile((out.e as string[])[0])).toBe('深圳 市')
+  })
+})
+
+describe('the hostile table', () => {
+  it('holds at least 40 distinct payloads of every kind, each used in turn', () => {
+    const texts = HOSTILE_PAYLOADS.map((p) => p.text)
+    expect(new Set(texts).size).toBe(texts.length)
+    expect(texts.length).toBeGreaterThanOrEqual(40)
+    expect(new Set(HOSTILE_PAYLOADS.map((p) => p.kind))).toEqual(new Set(['markup', 'handler', 'link', 'css', 'svg', 'template', 'text']))
+    const many = hostile(Array.from({ length: texts.length }, () => 'x'), { style: 'whole' })
+    expect(many).toEqual(texts)
+  })
+
+  it.each([
+    ['a text', '李骑手', 'append'],
+    ['an id', 'T0001', 'append'],
+    ['a date-time', '2026-12-23 10:00:00', 'append'],
+    ['a phone', '13800000001', 'append'],
+  ] as const)('appends to %s and strips back to it', (_case, text, style) => {
+    const [out] = hostile([text], { style }) as string[]
+    expect(out.startsWith(text) && out !== text).toBe(true)
+    expect(stripHostile(out)).toBe(text)
   })
 })
 

@@ -8,7 +8,7 @@ import { extname, resolve, sep } from 'node:path'
 import { cbc } from '@noble/ciphers/aes.js'
 import { GATEWAY_PATH, base64ToBytes, encryptText, stripZeros } from '../../src/core/gateway/envelope'
 import type { SandboxKeys } from './env'
-import { FaultBoard, hostile, stripHostile, type FaultMode, type FaultRule } from './faults'
+import { FaultBoard, hostile, stripHostile, stripHostileDeep, type FaultMode, type FaultRule } from './faults'
 import { Answer, isOpenService, makeContext, type GatewayAnswer, type HandlerContext, type ServiceMap } from './service'
 import { registry as defaultRegistry } from './services'
 import { World } from './world/world'
@@ -56,6 +56,8 @@ export class GatewayState {
   received: ReceivedRequest[] = []
   private seq = 0
   private uploadCounter = 0
+  /** Turn of the hostile payloads, kept across replies so that each field meets every payload in time. */
+  readonly hostileCounter = { n: 0 }
   /** Releases of requests held by the never-reply mode. */
   readonly held = new Set<() => void>()
 
@@ -90,6 +92,7 @@ export class GatewayState {
     this.uploads.clear()
     this.received = []
     this.uploadCounter = 0
+    this.hostileCounter.n = 0
     this.releaseHeld()
   }
 }
@@ -162,7 +165,9 @@ async function deliver(c: Context<Env>, state: GatewayState, rule: FaultRule | u
   }
   let reply = await answer()
   if (mode === 'hostile') {
-    reply = hostile({ code: reply.code, message: reply.message, result: reply.result }) as GatewayAnswer
+    // The code stays: it decides what the client does, and a code that is not one is a different fault.
+    const spoilt = hostile({ message: reply.message, result: reply.result }, { style: rule?.style }, state.hostileCounter) as { message: unknown; result: unknown }
+    reply = { code: reply.code, message: spoilt.message as string, result: spoilt.result }
   } else if (mode === 'code-as-text') {
     reply = { code: String(reply.code), message: reply.message, result: reply.result }
   }
@@ -405,9 +410,11 @@ export function createGateway(options: GatewayOptions): { app: Hono<Env>; state:
       state.record({ kind: 'malformed', funcCode: '', requestType: '', token: '', head: {}, body: {}, error: message, answer })
       return sendAnswer(c, answer, state)
     }
-    const { head, body } = envelope
+    // Payloads of an earlier hostile reply that the app sends back (a token, an id) are taken out again.
+    const head = stripHostileDeep(envelope.head)
+    const body = stripHostileDeep(envelope.body)
     const funcCode = String(head.funcCode)
-    const token = stripHostile(typeof head.token === 'string' ? head.token : '')
+    const token = typeof head.token === 'string' ? head.token : ''
     const user = state.world.userByToken(token)
     const entry = {
       kind: 'envelope' as const,

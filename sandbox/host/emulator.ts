@@ -6,6 +6,9 @@
 import samplePhotoUrl from './assets/sample-photo.png?inline'
 import sampleCardUrl from './assets/sample-card.png?inline'
 import { HOST_POSITION } from '../gateway/world/hostPosition'
+import { hostile, type HostileStyle } from '../gateway/hostile'
+
+export type { HostileStyle }
 
 export type HostEventName = 'orderGrabbingNumChange' | 'cityNameChange' | 'nativeToH5_location' | 'h5NetworkChange'
 
@@ -105,6 +108,9 @@ export class HostEmulator {
   private cameraQueue: PictureAnswer[] = []
   private albumQueue: PictureAnswer[] = []
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
+  /** When set, every reply, event and scan carries hostile payloads (as the gateway's hostile mode). */
+  private hostileStyle: HostileStyle | undefined
+  private hostileCounter = { n: 0 }
   ui: HostUi | undefined
 
   constructor(private readonly options: EmulatorOptions = {}) {
@@ -149,6 +155,14 @@ export class HostEmulator {
     this.printerReply = { ...reply }
   }
 
+  setHostile(style: HostileStyle | null): void {
+    this.hostileStyle = style ?? undefined
+  }
+
+  private spoil<T>(value: T): T {
+    return this.hostileStyle ? (hostile(value, { style: this.hostileStyle }, this.hostileCounter) as T) : value
+  }
+
   queueScan(...answers: ScanAnswer[]): void {
     this.scanQueue.push(...answers)
   }
@@ -163,7 +177,7 @@ export class HostEmulator {
 
   /** Raises a host event on the page the way the host does. */
   raise(name: HostEventName, data: Record<string, unknown> = {}): void {
-    window.dispatchEvent(Object.assign(new Event(name), { data }))
+    window.dispatchEvent(Object.assign(new Event(name), { data: this.spoil(data) }))
   }
 
   /** Raises "nativeToH5_location" with the current position (or a failure without longitude). */
@@ -200,6 +214,7 @@ export class HostEmulator {
       const answer = (value: unknown) => {
         if (answered) return
         answered = true
+        value = this.spoil(value)
         entry.reply = value
         this.ui?.refresh()
         // Hosts answer on a later turn of the event loop, never inside the call.
@@ -301,6 +316,7 @@ export function testApi(emulator: HostEmulator) {
     setPosition: (position: HostPosition | null) => emulator.setPosition(position),
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),
     setPrinterReply: (reply: Record<string, unknown>) => emulator.setPrinterReply(reply),
+    setHostile: (style: HostileStyle | null) => emulator.setHostile(style),
     raise: (name: HostEventName, data?: Record<string, unknown>) => emulator.raise(name, data),
     token: () => emulator.token,
     tokenCode: () => emulator.tokenCode,

@@ -1,4 +1,4 @@
-import { HostEmulator, testApi, type HostEmulatorApi } from './emulator'
+import { HostEmulator, testApi, type HostEmulatorApi, type HostileStyle } from './emulator'
 import { fetchMailNumbers, grabOrder } from './hostGateway'
 import type { HostBridge } from '@/core/bridge/PluginBridge'
 
@@ -8,8 +8,11 @@ export const HOST_EMULATOR_MARKER = 'fenlo-sandbox-host-emulator'
 declare global {
   interface Window {
     __hostEmulator?: HostEmulatorApi
-    /** Set before the app loads (tests): `{ panel: false }` leaves out the dev panel. */
-    __hostEmulatorOptions?: { panel?: boolean }
+    /**
+     * Set before the app loads (tests): `{ panel: false }` leaves out the dev panel; `hostile` makes every
+     * reply, event and scan carry hostile payloads from the first call on.
+     */
+    __hostEmulatorOptions?: { panel?: boolean; hostile?: HostileStyle }
   }
 }
 
@@ -20,6 +23,8 @@ declare global {
 export async function installHostEmulator(options: { panel?: boolean } = {}): Promise<HostEmulatorApi | undefined> {
   if (window.OrvexJSBridge) return window.__hostEmulator
   const emulator = new HostEmulator({ fetchMailNumbers, grab: grabOrder })
+  const hostile = window.__hostEmulatorOptions?.hostile
+  if (hostile) emulator.setHostile(hostile)
   window.OrvexJSBridge = emulator.bridge as HostBridge
   const api = testApi(emulator)
   window.__hostEmulator = api

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { useMessageList, type MessagePage, type MessageType } from './messageList'
 
 function notices(type: MessageType, total: number) {
@@ -78,5 +80,29 @@ describe('message paging', () => {
     await selectTab('01')
     expect(state.records).toHaveLength(10)
     expect(fetchPage.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1 })
+  })
+})
+
+describe('a page that arrives after the screen is gone', () => {
+  it.each([
+    ['no result', undefined],
+    ['a page', { records: [{ subject: 'a' }], total: 1 }],
+  ])('%s changes nothing and sends nobody to login', async (_name, answer) => {
+    let arrive!: (page: MessagePage | undefined) => void
+    const onNoResult = vi.fn()
+    let list!: ReturnType<typeof useMessageList>
+    const Screen = defineComponent({
+      setup() {
+        list = useMessageList({ fetchPage: () => new Promise((resolve) => (arrive = resolve)), onNoResult })
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Screen)
+    const loading = list.loadNext()
+    wrapper.unmount()
+    arrive(answer)
+    await loading
+    expect(onNoResult).not.toHaveBeenCalled()
+    expect(list.state.records).toEqual([])
   })
 })

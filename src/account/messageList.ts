@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 
 export const MESSAGE_PAGE_SIZE = 10
 
@@ -23,7 +23,8 @@ export interface MessageListDeps {
 
 /**
  * Paging of the notices. One page request at a time: a tab switch while a page is on
- * its way drops that page and loads the new tab once it has ended.
+ * its way drops that page and loads the new tab once it has ended. Once stopped (the screen is gone, which
+ * stops it when it was set up in a component), a page that arrives changes nothing and sends nobody to login.
  */
 export function useMessageList(deps: MessageListDeps) {
   const state = reactive({
@@ -36,6 +37,12 @@ export function useMessageList(deps: MessageListDeps) {
   })
   let inFlight = false
   let generation = 0
+  let stopped = false
+  if (getCurrentScope()) onScopeDispose(() => stop())
+
+  function stop(): void {
+    stopped = true
+  }
 
   async function loadNext(): Promise<void> {
     state.loading = true
@@ -52,6 +59,7 @@ export function useMessageList(deps: MessageListDeps) {
     } finally {
       inFlight = false
     }
+    if (stopped) return
     if (asked !== generation) {
       return loadNext()
     }
@@ -86,5 +94,5 @@ export function useMessageList(deps: MessageListDeps) {
     return loadNext()
   }
 
-  return { state, loadNext, selectTab }
+  return { state, loadNext, selectTab, stop }
 }

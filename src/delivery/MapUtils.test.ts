@@ -115,6 +115,13 @@ describe('addMarkers', () => {
     expect(label.getOffset()).toMatchObject({ width: 5, height: 4 })
   })
 
+  it('a tap whose action fails tells the rider instead of throwing into the map', () => {
+    const { map } = newMap(api)
+    const marker = MapUtils.addMarkers(map, { image: 'pin.svg', point: point(), colour: '', text: '1', markerType: 1, onTap: () => { throw new Error('地图服务未加载') } })
+    expect(() => (element(marker).querySelector('.bmap-standin-marker-icon') as HTMLElement).click()).not.toThrow()
+    expect(toastRed).toHaveBeenCalledWith('地图服务未加载')
+  })
+
   it('a tap calls the action with the map, the overlay, the colour, the type and the data', () => {
     const { map } = newMap(api)
     const onTap = vi.fn()
@@ -298,6 +305,12 @@ describe('map lifecycle', () => {
     expect(map.getOverlays()).toHaveLength(0)
     expect(utils.map).toBeUndefined()
     expect(utils.initMap()).toBeUndefined()
+  })
+
+  it('a map area that is not there gives no map and no failure', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(new MapUtils('no-such-area').initMap()).toBeUndefined()
+    expect(new MapUtils(() => undefined).initMap()).toBeUndefined()
   })
 
   it.each([

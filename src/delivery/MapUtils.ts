@@ -96,6 +96,15 @@ export function numberLabelStyle(label: string, pinWidth: number): MapLabelStyle
   }
 }
 
+/** A tap never throws out into the map's own handler: what went wrong is told as a red toast. */
+function tapSafely(action: () => void) {
+  try {
+    action()
+  } catch (error) {
+    toastRed(error instanceof Error ? error.message : String(error))
+  }
+}
+
 export class MapUtils {
   /** The sender pin; its overview legend reads "取件地". */
   static readonly SENDER_PIN = senderPin
@@ -129,10 +138,16 @@ export class MapUtils {
     }
     const container = typeof this.container === 'function' ? this.container() : this.container
     if (!container) return undefined
-    const api = requireBMap()
-    const map = new api.Map(container)
-    map.enableScrollWheelZoom()
-    map.enableDragging()
+    let map: BMapMap
+    try {
+      const api = requireBMap()
+      map = new api.Map(container)
+      map.enableScrollWheelZoom()
+      map.enableDragging()
+    } catch (error) {
+      console.warn('map not created', error)
+      return undefined
+    }
     this.map = map
     this.onMapCreated?.(map)
     return map
@@ -252,7 +267,7 @@ export class MapUtils {
         overlay = marker
       }
       const onTap = spec.onTap
-      if (onTap) overlay.addEventListener('click', () => onTap(map, overlay, spec.colour, spec.markerType, spec.data as D))
+      if (onTap) overlay.addEventListener('click', () => tapSafely(() => onTap(map, overlay, spec.colour, spec.markerType, spec.data as D)))
       map.addOverlay(overlay)
       return overlay
     })

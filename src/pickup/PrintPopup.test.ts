@@ -28,15 +28,34 @@ describe('PrintPopup', () => {
     expect(alert).toHaveBeenCalledWith(JSON.stringify({ code: '0', msg: '打印成功' }))
   })
 
-  it('shows a plain-text printer answer in the alert too', async () => {
-    installFakeBridge({ printer: '打印机未连接' })
+  it.each([
+    ['a plain text', '打印机未连接'],
+    ['an empty text', ''],
+    ['nothing', null],
+  ])('shows %s from the printer in the alert, not in a toast', async (_name, answer) => {
+    installFakeBridge({ printer: answer })
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
     const wrapper = mount(PrintPopup, { props: { detail: detail() } })
     await wrapper.find('button').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith(JSON.stringify('打印机未连接'))
+    expect(alert).toHaveBeenCalledWith(JSON.stringify(answer))
+    expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('printer')
     expect(wrapper.emitted('printSuccessChange')).toHaveLength(1)
+  })
+
+  it('shows an answer that comes long after the report in the alert', async () => {
+    let answerLater!: (value: unknown) => void
+    window.OrvexJSBridge = { call: (_handler, _request, reply) => (answerLater = reply) }
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    const wrapper = mount(PrintPopup, { props: { detail: detail() } })
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('printSuccessChange')).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 50))
+    answerLater('')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('""')
   })
 
   it('reports the print without waiting for a host that has not answered yet', async () => {

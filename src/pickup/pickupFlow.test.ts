@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { GatewayError } from '@/core/gateway/GatewayClient'
 import {
   checkProof,
   createPickupFlow,
@@ -316,6 +317,22 @@ describe('pickup from the card', () => {
     view.attempt.photoIds = ['p1']
     await flow.onProofConfirmed({ name: 'tuotouChange', state: true, excepType: undefined, pickupRemark: '', pictureOssId: 'p1' })
     expect(deps.toastRed).toHaveBeenCalledWith('取件异常：998')
+    expect(view.proofPopup).toBe(true)
+    expect(view.attempt.photoIds).toEqual(['p1'])
+    expect(view.printPopup).toBe(false)
+  })
+
+  it.each([
+    ['an unreadable reply', () => { throw new GatewayError('reply', '网关应答无法解析：') }],
+    ['a lost connection', () => { throw new GatewayError('transport', 'Failed to fetch') }],
+    ['no result (a code sent as text)', () => undefined],
+  ])('after %s the screen reloads its list, and the proof popup keeps what the rider entered', async (_name, answer) => {
+    const { flow, deps, view } = setup({ handlers: { 'delivery/order/storeScanOrder': answer } })
+    await flow.startPickupFromCard(task({ pickupImgFlag: '1' }), order())
+    view.attempt.photos = ['data:a']
+    view.attempt.photoIds = ['p1']
+    await flow.onProofConfirmed({ name: 'tuotouChange', state: true, excepType: undefined, pickupRemark: '', pictureOssId: 'p1' })
+    expect(deps.reload).toHaveBeenCalledTimes(1)
     expect(view.proofPopup).toBe(true)
     expect(view.attempt.photoIds).toEqual(['p1'])
     expect(view.printPopup).toBe(false)

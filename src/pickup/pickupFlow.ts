@@ -485,13 +485,19 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
         head(ServiceConstants.ORDER_SCAN, ServiceConstants.REQUEST_TYPE_GET),
       )
     } catch {
-      return
+      result = undefined
     }
     if (isScanCode(result)) {
       deps.toastRed(`取件异常：${result as ScanCode}`)
       return
     }
-    if (!present<Record<string, unknown>>(result) || !current(gen)) return
+    if (!present<Record<string, unknown>>(result)) {
+      // a lost or unreadable answer may hide a pickup the gateway has made: the cards must show its state, so
+      // that a retry finds the print button instead of "取件"; the proof popup keeps what the rider entered
+      if (current(gen)) deps.reload()
+      return
+    }
+    if (!current(gen)) return
     view.proofPopup = false
     view.attempt.remark = ''
     view.attempt.photos = []

@@ -208,7 +208,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   /** "退回": a returned order takes its whole task off the list. */
   async function returnEntry(orderId: string) {
-    if (!(await returnOrder(orderId)) || !paging.result) return
+    if (!(await returnOrder(orderId, reloadList)) || !paging.result) return
     paging.result.records = paging.result.records.filter((t) => !t.receiverList?.some((o) => o.orderId === orderId))
   }
 

@@ -56,13 +56,13 @@ export function useMyTaskDetail(readItem: () => unknown) {
   }
 
   async function arrive() {
-    if (!task.value || !(await arriveAtStore(task.value))) return
+    if (!task.value || !(await arriveAtStore(task.value, reloadList))) return
     task.value.mainStatus = ARRIVED_MAIN_STATUS
     markOrdersArrived(loadedRecords(paging))
   }
 
   async function returnEntry(orderId: string) {
-    if (!(await returnOrder(orderId)) || !paging.result) return
+    if (!(await returnOrder(orderId, reloadList)) || !paging.result) return
     paging.result.records = paging.result.records.filter((o) => o.orderId !== orderId)
     toastBlack('任务已退回')
   }

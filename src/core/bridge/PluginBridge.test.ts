@@ -57,13 +57,16 @@ describe('direct handlers', () => {
     ['a record', { success: true }, { success: true }],
     ['a record as JSON text', '{"success":true}', { success: true }],
     ['a plain text', '打印完成', '打印完成'],
+    // the rider reads the answer, whatever it is: an empty one is not a failed call
+    ['an empty text', '', ''],
+    ['no answer', null, null],
   ])('hands the printer answer over when it is %s', async (_name, answer, expected) => {
     installFakeBridge({ printer: answer })
     await expect(PluginBridge.printer('{}')).resolves.toEqual(expected)
   })
 
-  it.each([['an empty text', ''], ['no answer', null]])('fails the printer on %s', async (_name, answer) => {
-    installFakeBridge({ printer: answer })
+  it('fails the printer only when the call cannot be made', async () => {
+    delete window.OrvexJSBridge
     await expect(PluginBridge.printer('{}')).rejects.toThrow('调用printer插件失败，')
   })
 

@@ -66,12 +66,9 @@ function failure(name: string, detail: unknown): Error {
   return new Error(`调用${name}插件失败，${describe(detail)}`)
 }
 
-/** The printer's answer is only shown to the rider, so any answer that is not empty counts. */
-function readAnyReply(answer: unknown): unknown {
-  const record = readReply(answer)
-  if (record) return record
-  if (answer == null || (typeof answer === 'string' && answer.trim() === '')) return undefined
-  return answer
+/** The printer's answer is only shown to the rider, so every answer counts, an empty one too. */
+function readAnyReply(answer: unknown): { answer: unknown } {
+  return { answer: readReply(answer) ?? answer }
 }
 
 /** Calls a host handler; completes with the reply record, fails when the bridge is absent, throws or answers empty. */
@@ -118,9 +115,13 @@ export class PluginBridge {
     }
   }
 
-  /** Sends the print record (JSON text) to the waybill printer; completes with the host's answer, record or not. */
-  static printer<T = unknown>(printRecordJson: string): Promise<T> {
-    return invoke<T>(DirectHandler.PRINTER, { params: printRecordJson }, DirectHandler.PRINTER, readAnyReply)
+  /**
+   * Sends the print record (JSON text) to the waybill printer; completes with whatever the host answers (a record,
+   * a text, nothing), and fails only when the call cannot be made.
+   */
+  static async printer<T = unknown>(printRecordJson: string): Promise<T> {
+    const { answer } = await invoke<{ answer: T }>(DirectHandler.PRINTER, { params: printRecordJson }, DirectHandler.PRINTER, readAnyReply)
+    return answer
   }
 
   /** Lets the rider pick a picture from the album; the reply carries `file` (Base64 PNG). */

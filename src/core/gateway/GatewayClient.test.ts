@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bindRouter, call, decrypt, GatewayError, postForm, upload } from './GatewayClient'
+import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
 import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
@@ -273,5 +273,50 @@ describe('decrypt', () => {
     ['not text at all', { text: 'x' }],
   ])('fails with the gateway error on %s', (_case, text) => {
     expect(() => decrypt(text)).toThrow(GatewayError)
+  })
+})
+
+describe('time limit of forms', () => {
+  const MB = 1024 * 1024
+  function photoForm(bytes: number) {
+    const f = new FormData()
+    f.append('fileContent', new File([new Uint8Array(bytes)], '1.png', { type: 'image/png' }), '1.png')
+    f.append('funcCode', ServiceConstants.UPLOAD_IMAGES)
+    return f
+  }
+  /** A post that stays on its way until it is aborted. */
+  function hangingFetch() {
+    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+  }
+
+  it.each([
+    { what: 'a 3 MB photo through upload', send: (f: FormData) => upload(f), bytes: 3 * MB },
+    { what: 'a 2 MB card photo through postForm', send: (f: FormData) => postForm(f), bytes: 2 * MB },
+  ])('$what is still on its way after 30 s, and fails only past the limit its size allows', async ({ send, bytes }) => {
+    vi.useFakeTimers()
+    try {
+      hangingFetch()
+      const form = photoForm(bytes)
+      let failed: unknown
+      send(form).catch((error: unknown) => (failed = error))
+      await vi.advanceTimersByTimeAsync(31_000)
+      expect(failed).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(formTimeLimitMs(form) - 31_000)
+      expect(failed).toMatchObject({ kind: 'transport', message: expect.stringContaining('网络请求超时') })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { bytes: 0, atLeast: 30_000, atMost: 31_000 },
+    // 2 MB on an 8 KB/s uplink: 256 s on top of the 30 s
+    { bytes: 2 * MB, atLeast: 286_000, atMost: 287_000 },
+  ])('a form of $bytes bytes has between $atLeast and $atMost ms', ({ bytes, atLeast, atMost }) => {
+    const limit = formTimeLimitMs(photoForm(bytes))
+    expect(limit).toBeGreaterThanOrEqual(atLeast)
+    expect(limit).toBeLessThanOrEqual(atMost)
   })
 })

@@ -91,10 +91,31 @@ export function buildEnvelope(body: object | undefined, head: Partial<GatewayHea
   }
 }
 
+/**
+ * The slowest uplink a form is given time for (a weak 2G/EDGE signal), in bytes a second. fetch cannot report
+ * how much of a form has gone up, so a form's time limit grows with its size instead of cutting off a camera
+ * photo that is still on its way.
+ */
+export const SLOW_UPLINK_BYTES_PER_S = 8 * 1024
+
+function formBytes(form: FormData): number {
+  let bytes = 0
+  for (const [name, value] of form.entries()) {
+    bytes += new Blob([name]).size
+    bytes += typeof value === 'string' ? new Blob([value]).size : value.size
+  }
+  return bytes
+}
+
+/** The time limit of a form post: the request limit plus the time its bytes take on the slowest uplink. */
+export function formTimeLimitMs(form: FormData): number {
+  return REQUEST_TIME_LIMIT_MS + Math.ceil((formBytes(form) / SLOW_UPLINK_BYTES_PER_S) * 1000)
+}
+
 /** POSTs and returns the reply text; HTTP errors and time-outs count as transport failures. */
-async function post(init: RequestInit): Promise<string> {
+async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<string> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS)
+  const timer = setTimeout(() => controller.abort(), limitMs)
   try {
     const response = await fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal })
     if (!response.ok) throw new Error(`网络请求失败（HTTP ${response.status}）`)
@@ -132,10 +153,10 @@ function parseJson(text: string): unknown {
 }
 
 /** Posts, closes whatever toast is showing once the reply (or failure) is in, and reads the reply. */
-async function exchange(init: RequestInit): Promise<GatewayResponse> {
+async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayResponse> {
   let raw: string
   try {
-    raw = await post(init)
+    raw = await post(init, limitMs)
   } catch (error) {
     throw GatewayError.from('transport', error)
   } finally {
@@ -209,7 +230,7 @@ export async function request<T = unknown>(
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
 export async function upload<T = unknown>(form: FormData): Promise<T | undefined> {
   showLoading()
-  const reply = await exchange({ body: form })
+  const reply = await exchange({ body: form }, formTimeLimitMs(form))
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
@@ -227,11 +248,11 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
 
 /**
  * Posts a multipart form and hands back the raw reply text, with no toast and no code handling:
- * for screens that read the reply themselves (with `decrypt`). Same time limit as `call`.
+ * for screens that read the reply themselves (with `decrypt`). Time limit as `upload`.
  */
 export async function postForm(form: FormData): Promise<string> {
   try {
-    return await post({ body: form })
+    return await post({ body: form }, formTimeLimitMs(form))
   } catch (error) {
     throw GatewayError.from('transport', error)
   }

@@ -53,7 +53,8 @@ export function validatePassword(text: string | null | undefined): true | string
   if (!text) return true
   const length = [...text].length
   if (length < 12 || length > 32) return PASSWORD_MESSAGES.length
-  if (/(\w)\1\1/.test(text)) return PASSWORD_MESSAGES.repeated
+  // any letter or digit, Cyrillic and Chinese ones too (the keyboard rows count Cyrillic letters as letters)
+  if (/([\p{L}\p{N}_])\1\1/u.test(text)) return PASSWORD_MESSAGES.repeated
   const lower = [...text.toLowerCase()]
   if (hasSequence(lower)) return PASSWORD_MESSAGES.sequence
   if (hasKeyboardRun(lower)) return PASSWORD_MESSAGES.keyboard

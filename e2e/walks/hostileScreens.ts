@@ -1,0 +1,233 @@
+/**
+ * The screens of the hostile walk (e2e/hostile-walk-*.e2e.ts): each is opened while every gateway reply and
+ * every host reply, event and scan carries hostile payloads, exercised, and then checked for a payload that
+ * ran, loaded something, or opened a dialog nobody asked for.
+ *
+ * To add a screen, append an entry:
+ *   {
+ *     name: 'cash surrender',                  // what the entry covers (the test's name)
+ *     phone: RIDER,                            // the account that opens it; leave out for screens without login
+ *     scenario: 'rider-online',                // world scenario, when the default one does not show the screen
+ *     path: '/user-center/cash',               // where the walk starts
+ *     ready: '.cash-list',                     // a selector that shows the screen has drawn
+ *     exercise: async (w) => {                 // open its popups, dialogs, toasts and bubbles (see walk.ts)
+ *       await w.tap('.van-button', '上缴')
+ *       await w.answer('取消')
+ *     },
+ *     dialogs: [/确认上缴/],                   // dialogs the exercise opens on purpose (by their text)
+ *   },
+ */
+import type { Walk } from './walk'
+
+export const RIDER = '13800000001'
+export const STORE_STAFF = '13800000006'
+
+/**
+ * What the task list may ask on any visit when its replies are hostile: the location permission again (the
+ * host's answer is not a plain yes) and the update notice (the version reply's flag is not empty).
+ */
+export const PERMISSION_QUESTION = /定位权限获取失败/
+export const VERSION_NOTICE = /发现新版本/
+export const TASK_LIST_QUESTIONS = [PERMISSION_QUESTION, VERSION_NOTICE]
+
+export interface HostileScreen {
+  name: string
+  phone?: string
+  scenario?: string
+  path: string
+  ready: string
+  exercise?: (w: Walk) => Promise<void>
+  /** Texts of the dialogs (the app's and the host's alerts) that the exercise opens on purpose. */
+  dialogs?: RegExp[]
+}
+
+export const HOSTILE_SCREENS: HostileScreen[] = [
+  {
+    name: 'login with the code request and the agreement links',
+    path: '/login',
+    ready: '.van-button',
+    exercise: async (w) => {
+      await w.fill('请输入手机号', RIDER)
+      await w.tap('.sms-code-button')
+      await w.settle()
+      await w.tap('.van-checkbox__icon')
+      await w.fill('请输入短信验证码', '123456')
+      await w.tap('.van-button', '登录')
+    },
+  },
+  { name: 'user agreement', path: '/user-agreement', ready: '#app', exercise: (w) => w.tap('a') .then(() => undefined) },
+  { name: 'privacy policy', path: '/privacy-policy', ready: '#app', exercise: (w) => w.tap('a').then(() => undefined) },
+  { name: 'registration', phone: '13800000002', path: '/sign', ready: '.van-button' },
+  { name: 'registration result screens', path: '/signSuccess', ready: '#app', exercise: (w) => w.go('/signError', '#app') },
+  {
+    name: 'forgotten password with its code request',
+    path: '/user-center/setting-password?passwordType=2',
+    ready: '.sp-submit',
+    exercise: async (w) => {
+      await w.fill('请输入手机号', RIDER)
+      await w.tap('.sp-sms')
+      await w.settle()
+    },
+  },
+  {
+    name: 'task list with its header bubble, online chooser and card buttons',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      await w.tap('.task-header__place-text')
+      await w.tap('.task-header__bubble')
+      await w.tap('.task-header__state')
+      await w.tap('.van-popup .van-icon-cross')
+      await w.tap('[data-test="task-card"] .van-button', '确认到店')
+      await w.answer('取消')
+      await w.tap('[data-test="task-card"] .van-button', '取件')
+      await w.settle()
+      await w.answer('取消')
+    },
+    dialogs: [/确认到店|到店/, /取件|位置异常|确认/, ...TASK_LIST_QUESTIONS],
+  },
+  {
+    name: 'pickup at the store up to the printer',
+    phone: RIDER,
+    scenario: 'pickup-desk',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      // Standing at the merchant of FL100000000055, so the flow goes straight on to its confirmation.
+      await w.h.host.setPosition({ latitude: 22.5487, longitude: 114.0712, address: '福田', city: '深圳市' })
+      await w.page.reload()
+      await w.waitFor('[data-test="task-card"]')
+      // The screen takes the position a second after the permission check.
+      await w.settle(1600)
+      await w.tap('[data-test="task-card"]:has-text("FL100000000055") .van-button', '取件')
+      await w.answer('继续取件')
+      await w.answer('确定')
+      await w.tap('.van-popup .van-button', '确认并打印')
+      await w.settle(800)
+    },
+    // The host's printer answer is shown as it came, in a plain alert.
+    dialogs: [/是否确认已取件/, /^\{/, ...TASK_LIST_QUESTIONS],
+  },
+  {
+    name: 'pickup far from the merchant with the location warning and the proof popup',
+    phone: RIDER,
+    scenario: 'pickup-desk',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      await w.h.host.setPosition({ latitude: 22.5595, longitude: 114.0712, address: '福田', city: '深圳市' })
+      await w.page.reload()
+      await w.waitFor('[data-test="task-card"]')
+      await w.settle(1600)
+      await w.tap('[data-test="task-card"]:has-text("FL100000000055") .van-button', '取件')
+      await w.answer('继续取件')
+      await w.tap('.tuotou-popup .van-button', '确认')
+      await w.tap('.tuotou-popup [data-test="proof-reasons"] .van-button')
+      await w.tap('.tuotou-popup [data-test="proof-photos"] .van-uploader__upload, .tuotou-popup [data-test="proof-photos"] img')
+      await w.settle(800)
+      await w.tap('.tuotou-popup .van-button', '确认')
+      await w.settle()
+    },
+    dialogs: [/位置异常提示/, /是否确认已取件/, ...TASK_LIST_QUESTIONS],
+  },
+  {
+    name: 'task detail',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      await w.tap('[data-test="task-card"] .task-card__header, [data-test="task-card"]')
+      await w.settle()
+    },
+    dialogs: TASK_LIST_QUESTIONS,
+  },
+  {
+    name: 'version notice on the task list',
+    phone: RIDER,
+    scenario: 'new-version',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      await w.settle(800)
+      await w.answer('取消')
+    },
+    dialogs: TASK_LIST_QUESTIONS,
+  },
+  {
+    name: 'host events on the task list',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/myTask',
+    ready: '.task-header',
+    exercise: async (w) => {
+      await w.h.host.raise('cityNameChange', { cityName: '深圳市' })
+      await w.h.host.raise('nativeToH5_location', { location: { longitude: 114.06, latitude: 22.54, address: '福田' } })
+      await w.h.host.raise('nativeToH5_location', { location: { code: '-1', msg: '定位失败' } })
+      await w.h.host.raise('orderGrabbingNumChange', { orderNum: 3, myTaskNum: 2 })
+      await w.h.host.raise('h5NetworkChange', {})
+      await w.tap('.task-header__place-text')
+      await w.settle()
+    },
+    dialogs: TASK_LIST_QUESTIONS,
+  },
+  { name: 'user centre', phone: RIDER, path: '/user-center/index', ready: '.menu-item' },
+  { name: 'profile', phone: RIDER, path: '/user-center/info', ready: '#app' },
+  { name: 'messages', phone: RIDER, path: '/user-center/message', ready: '#app' },
+  {
+    name: 'settings with the update check and the logout question',
+    phone: RIDER,
+    scenario: 'new-version',
+    path: '/user-center/setting',
+    ready: '.menu-item',
+    exercise: async (w) => {
+      await w.tap('.menu-item', '检查更新')
+      await w.settle()
+      await w.answer('取消')
+      await w.tap('.menu-item', '退出登录')
+      await w.answer('取消')
+    },
+    dialogs: [/发现新版本|版本更新/, /退出登录/],
+  },
+  {
+    name: 'about with the hotline question and the filing line',
+    phone: RIDER,
+    path: '/user-center/aboutUs',
+    ready: '.about-rows',
+    exercise: async (w) => {
+      await w.tap('.van-cell', '客服热线')
+      await w.answer('取消')
+      await w.tap('.about-filing')
+      await w.settle()
+      await w.go('/user-center/aboutUs', '.about-rows')
+      await w.tap('.van-cell', '用户协议')
+      await w.settle()
+    },
+    dialogs: [/是否拨打电话/],
+  },
+  {
+    name: 'account cancellation',
+    phone: RIDER,
+    path: '/user-center/cancelAccount?userPhone=13800000001',
+    ready: '.ca-submit',
+    exercise: async (w) => {
+      await w.tap('.ca-submit')
+      await w.settle()
+    },
+  },
+  {
+    name: 'store staff scan and print with a hostile scan',
+    phone: STORE_STAFF,
+    path: '/scanOrderPage',
+    ready: '#app',
+    exercise: async (w) => {
+      await w.h.host.queueScan('FL100000000055')
+      await w.tap('[data-test="scan-order"]')
+      await w.settle(800)
+      await w.answer('取消')
+    },
+    dialogs: [],
+  },
+]

@@ -108,6 +108,19 @@ describe('TuoTouPopup layout', () => {
     expect(wrapper.findAll('button')).toHaveLength(0)
   })
 
+  it('a detail with holes still shows, and a delivery tap says the distance could not be computed', async () => {
+    const holes = detail({ orderNum: undefined, receiverPhone: undefined, receiverLatitude: '', receiverLongitude: undefined, totalFee: '待称重', estimatedDistance: { km: 1 } as unknown as number })
+    const wrapper = await mountPopup(holes)
+    expect(wrapper.find('.tuotou__num').text()).toBe('')
+    expect(wrapper.find('[data-test="tuotou-amount"]').text()).toBe('')
+    expect(wrapper.find('.tuotou__km').text()).toBe('--')
+    expect(wrapper.find('[data-test="tuotou-receiver"]').text()).toBe('华先生')
+    button('妥投收款')!.click()
+    await flushPromises()
+    expect(text()).toContain('计算妥投距离失败，请检查定位是否正常')
+    expect(wrapper.emitted()).not.toHaveProperty('tuotouChange')
+  })
+
   it('re-delivery mode offers only "妥投"', async () => {
     const wrapper = await mountPopup(detail({ status: '07' }), { errorTuoTouFlag: 1 })
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投'])

@@ -69,6 +69,12 @@ describe('printWaybill', () => {
     expect(deps.alert).toHaveBeenCalledWith('{"code":"200","msg":"打印成功"}')
   })
 
+  it('an empty printer answer is shown too, as empty text', async () => {
+    const deps = { printer: vi.fn(async () => undefined), alert: vi.fn(), toastRed: vi.fn() }
+    await printWaybill(deps, detail())
+    expect(deps.alert).toHaveBeenCalledWith('')
+  })
+
   it('a bridge that cannot be called: its failure as a toast', async () => {
     const deps = { printer: vi.fn(async () => Promise.reject(new Error('调用printer插件失败，OrvexJSBridge is not available'))), alert: vi.fn(), toastRed: vi.fn() }
     await printWaybill(deps, detail())

@@ -17,7 +17,7 @@ export async function printWaybill(deps: PrintDeps, detail: OrderDetail): Promis
     deps.toastRed(error instanceof Error ? error.message : String(error))
     return
   }
-  deps.alert(JSON.stringify(answer))
+  deps.alert(JSON.stringify(answer) ?? '')
 }
 
 /** The status colour of the detail's order block. */

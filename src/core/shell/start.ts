@@ -5,6 +5,7 @@ import App from '@/App.vue'
 import { bindRouter } from '../gateway'
 import { loadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
+import { installAccessibleNames } from '../ui/accessibleNames'
 import { prefetchLikelyNext } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
@@ -42,4 +43,5 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   // One turn of the event loop between loading and drawing: two shorter tasks instead of one long one.
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')
+  installAccessibleNames()
 }

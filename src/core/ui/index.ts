@@ -17,5 +17,7 @@ export {
   type DialogScope,
 } from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
+export { installAccessibleNames } from './accessibleNames'
+export { pointTabsAt, useTabsPanel } from './tabsPanel'
 // Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.
 export const SafeHtml = lazyView(() => import('./SafeHtml.vue'))

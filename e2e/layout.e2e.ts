@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness, type PhonePreset } from './harness'
+import { emulateSafeArea, expectClearOfBottom, expectScreenFits } from './layoutChecks'
+import type { HostPosition } from '../sandbox/host/emulator'
+
+/**
+ * Screens fit the display and scroll only inside their lists; bottom popups keep their buttons clear of
+ * the home indicator. The iPhone runs with the safe-area insets of a notched phone.
+ */
+const h = useHarness({ scenario: 'pickup-desk' })
+const RIDER = '13800000001'
+
+async function phone(preset: PhonePreset): Promise<void> {
+  await h.usePhone(preset)
+  if (preset === 'iphone') await emulateSafeArea(h)
+}
+
+const cards = (page: Page) => page.locator('[data-test="task-card"]')
+
+describe.each<PhonePreset>(['android', 'iphone'])('on %s', (preset) => {
+  it('the task screen fits the display; its cards scroll inside the list, above the tab bar', async () => {
+    await phone(preset)
+    await h.login(RIDER)
+    await expect.poll(() => cards(h.page).count()).toBeGreaterThan(3)
+    await expectScreenFits(h.page)
+    const list = await h.page.locator('.my-task__list').evaluate((el) => ({ scrolls: el.scrollHeight > el.clientHeight, bottom: el.getBoundingClientRect().bottom }))
+    const tabBar = await h.page.locator('[data-test="home-tabbar"]').boundingBox()
+    expect(list.scrolls).toBe(true)
+    expect(list.bottom).toBeLessThanOrEqual(tabBar!.y + 0.5)
+  })
+
+  it('the user centre fits the display', async () => {
+    await phone(preset)
+    await h.login(RIDER, { path: '/user-center/index' })
+    await h.page.getByText('设置', { exact: true }).waitFor()
+    await expectScreenFits(h.page)
+  })
+})
+
+/** Pickup points (BD-09) of merchants in the seed. */
+const AT: Record<string, HostPosition> = {
+  C001: { latitude: 22.5487, longitude: 114.0645, address: '广东省深圳市福田区测试定位', city: '深圳市' },
+  C006: { latitude: 22.5487, longitude: 114.0712, address: '广东省深圳市福田区测试定位', city: '深圳市' },
+  C008: { latitude: 22.5489, longitude: 114.064, address: '广东省深圳市福田区测试定位', city: '深圳市' },
+}
+
+/** The iPhone rider standing at the pickup point, with the card of `expressNbr` showing its distance. */
+async function pickUpAt(position: HostPosition, expressNbr: string): Promise<Page> {
+  await phone('iphone')
+  await h.login(RIDER)
+  await h.host.setPosition(position)
+  await h.page.reload()
+  const card = cards(h.page).filter({ hasText: expressNbr })
+  await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain('0.00km')
+  await card.getByRole('button', { name: '取件' }).click()
+  return h.page
+}
+
+describe('bottom popups keep their buttons 16 px above the home indicator', () => {
+  it('the weight popup\'s "确认并打印"', async () => {
+    const page = await pickUpAt(AT.C001, 'FL100000000022')
+    const popup = page.locator('.van-popup', { hasText: '请输入重量' })
+    await popup.waitFor()
+    await expectClearOfBottom(page, popup.getByRole('button', { name: '确认并打印' }))
+  })
+
+  it('the proof popup\'s "确认"', async () => {
+    const page = await pickUpAt(AT.C008, 'FL120000000022')
+    const popup = page.locator('.tuotou-popup')
+    await popup.waitFor()
+    await expectClearOfBottom(page, popup.getByRole('button', { name: '确认' }))
+  })
+
+  it('the print popup\'s "确认并打印"', async () => {
+    const page = await pickUpAt(AT.C006, 'FL100000000055')
+    await page.locator('.van-dialog', { hasText: '是否确认已取件？' }).getByRole('button', { name: '确定' }).click()
+    const popup = page.locator('.van-popup', { hasText: '取件成功 去打印' })
+    await popup.waitFor()
+    const button = popup.getByRole('button', { name: '确认并打印' })
+    await expectClearOfBottom(page, button)
+  })
+})

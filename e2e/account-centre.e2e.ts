@@ -20,10 +20,10 @@ async function openSettings(phone: string) {
 }
 
 describe('user centre', () => {
-  it('a rider sees the profile, eight rows, and the counters open the order history', async () => {
+  it('a rider sees the profile, nine rows, and the counters open the order history', async () => {
     await openCentre('13800000001')
     expect(await h.page.locator('.uc-name').textContent()).toBe('李骑手')
-    expect(await menuTitles()).toEqual(['订单查询', '个性化功能', '邮件号查询网格', '我的酬金', '我的消息', '我的现金收缴', '我的银行卡', '设置'])
+    expect(await menuTitles()).toEqual(['订单查询', '个性化功能', '邮件号查询网格', '接力送扫码交接', '我的酬金', '我的消息', '我的现金收缴', '我的银行卡', '设置'])
     expect(h.gateway.received('delivery/my/queryMyInfo')).toHaveLength(1)
     await h.page.locator('.uc-counters').click()
     await expect.poll(() => new URL(h.page.url()).hash).toBe('#/user-center/order?tabActiveType=06')

@@ -19,7 +19,7 @@ import { startGateway, type ReceivedRequest, type RunningGateway } from '../sand
 import { parseFaultRule, type FaultMode } from '../sandbox/gateway/faults'
 import { loginResult } from '../sandbox/gateway/services/login'
 import type { World } from '../sandbox/gateway/world/world'
-import type { HostCall, HostEventName, HostileStyle, HostPosition, PictureAnswer, ScanAnswer } from '../sandbox/host/emulator'
+import type { GrabPopupAnswer, HostCall, HostEventName, HostileStyle, HostPosition, PictureAnswer, ScanAnswer } from '../sandbox/host/emulator'
 import { CHROMIUM_HELP, chromiumFlags, findChromium } from './chromium'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -74,6 +74,7 @@ export interface HostHelpers {
   queueScan(...codes: ScanAnswer[]): Promise<void>
   queueCamera(...answers: PictureAnswer[]): Promise<void>
   queuePhotoAlbum(...answers: PictureAnswer[]): Promise<void>
+  queueGrabPopup(...answers: GrabPopupAnswer[]): Promise<void>
   setPosition(position: HostPosition | null): Promise<void>
   setOpenLocation(open: boolean): Promise<void>
   raise(name: HostEventName, data?: Record<string, unknown>): Promise<void>
@@ -183,6 +184,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     queueScan: (...codes) => api('queueScan', ...codes),
     queueCamera: (...answers) => api('queueCamera', ...answers),
     queuePhotoAlbum: (...answers) => api('queuePhotoAlbum', ...answers),
+    queueGrabPopup: (...answers) => api('queueGrabPopup', ...answers),
     setPosition: (position) => api('setPosition', position),
     setOpenLocation: (open) => api('setOpenLocation', open),
     raise: (name, data = {}) => api('raise', name, data),

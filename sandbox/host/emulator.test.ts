@@ -92,4 +92,33 @@ describe('host emulator through the app bridge', () => {
     stop()
     expect(seen).toEqual([{ orderNum: 3, myTaskNum: 2 }])
   })
+
+  describe('grab popup', () => {
+    function grabbing(reply: string | undefined) {
+      const grabbed: string[] = []
+      emulator = new HostEmulator({ grab: async (taskNumber) => (grabbed.push(taskNumber), reply) })
+      window.OrvexJSBridge = emulator.bridge
+      return grabbed
+    }
+    const popup = () => PluginBridge.toPlugin(PluginName.SCAN_ORDER_POPUP, { taskNumber: 'T2101' })
+
+    it.each([
+      ['nothing queued, no panel: it grabs', [], undefined, ['T2101'], { success: true }],
+      ['the gateway refuses the grab: its message comes back as msg', [], '手慢了', ['T2101'], { msg: '手慢了' }],
+      ['the rider closes it', ['close' as const], undefined, [], { success: true }],
+      ["the host's own error", [{ msg: '网络异常' }], undefined, [], { msg: '网络异常' }],
+    ])('%s', async (_, queue, refusal, grabs, answer) => {
+      const grabbed = grabbing(refusal)
+      emulator.queueGrabPopup(...queue)
+      expect(await popup()).toEqual(answer)
+      expect(grabbed).toEqual(grabs)
+    })
+
+    it('the panel mode "close" answers without grabbing', async () => {
+      const grabbed = grabbing(undefined)
+      emulator.setGrabMode('close')
+      expect(await popup()).toEqual({ success: true })
+      expect(grabbed).toEqual([])
+    })
+  })
 })

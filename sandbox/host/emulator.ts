@@ -38,6 +38,15 @@ export type PictureAnswer = 'sample' | 'cancel' | { file: string }
 /** A queued scan answer: a code, or null for a cancelled scan (the host answers empty). */
 export type ScanAnswer = string | null
 
+/**
+ * How the host's grab popup ("scanOrderPopup") answers: 'grab' grabs through the gateway (its refusal comes
+ * back as `msg`), 'close' is the rider closing the popup without grabbing, `{ msg }` is the host's own error.
+ */
+export type GrabPopupAnswer = 'grab' | 'close' | { msg: string }
+
+/** What the grab popup does when nothing is queued: ask the person (panel), or answer at once. */
+export type GrabPopupMode = 'ask' | 'grab' | 'close'
+
 export interface HostUi {
   /** Asks the person for a code; resolves null when cancelled. */
   askScan(quickPicks: () => Promise<string[]>): Promise<string | null>
@@ -107,6 +116,9 @@ export class HostEmulator {
   private scanQueue: ScanAnswer[] = []
   private cameraQueue: PictureAnswer[] = []
   private albumQueue: PictureAnswer[] = []
+  private grabQueue: GrabPopupAnswer[] = []
+  /** Set from the panel; without a panel an unqueued popup grabs. */
+  grabMode: GrabPopupMode = 'ask'
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
   /** When set, every reply, event and scan carries hostile payloads (as the gateway's hostile mode). */
   private hostileStyle: HostileStyle | undefined
@@ -165,6 +177,15 @@ export class HostEmulator {
 
   queueScan(...answers: ScanAnswer[]): void {
     this.scanQueue.push(...answers)
+  }
+
+  queueGrabPopup(...answers: GrabPopupAnswer[]): void {
+    this.grabQueue.push(...answers)
+  }
+
+  setGrabMode(mode: GrabPopupMode): void {
+    this.grabMode = mode
+    this.ui?.refresh()
   }
 
   queueCamera(...answers: PictureAnswer[]): void {
@@ -269,9 +290,11 @@ export class HostEmulator {
       }
       case 'scanOrderPopup': {
         const taskNumber = String(args.taskNumber ?? '')
+        const queued = this.grabQueue.shift() ?? (this.ui && this.grabMode === 'ask' ? undefined : this.grabMode === 'close' ? 'close' : 'grab')
         let msg: string | undefined
-        if (this.ui) msg = await this.ui.grabPopup(taskNumber)
-        else if (this.options.grab) msg = await this.options.grab(taskNumber, this.kept.token)
+        if (queued === undefined) msg = await this.ui?.grabPopup(taskNumber)
+        else if (typeof queued === 'object') msg = queued.msg
+        else if (queued === 'grab' && this.options.grab) msg = await this.options.grab(taskNumber, this.kept.token)
         return answer(msg ? { msg } : { success: true })
       }
       case 'phone':
@@ -313,6 +336,8 @@ export function testApi(emulator: HostEmulator) {
     queueScan: (...codes: ScanAnswer[]) => emulator.queueScan(...codes),
     queueCamera: (...answers: PictureAnswer[]) => emulator.queueCamera(...answers),
     queuePhotoAlbum: (...answers: PictureAnswer[]) => emulator.queuePhotoAlbum(...answers),
+    queueGrabPopup: (...answers: GrabPopupAnswer[]) => emulator.queueGrabPopup(...answers),
+    setGrabMode: (mode: GrabPopupMode) => emulator.setGrabMode(mode),
     setPosition: (position: HostPosition | null) => emulator.setPosition(position),
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),
     setPrinterReply: (reply: Record<string, unknown>) => emulator.setPrinterReply(reply),

@@ -29,7 +29,7 @@ describe('user centre', () => {
     expect(gw.received.map((e) => e.head.funcCode)).toEqual(['delivery/my/queryMyInfo'])
     expect(wrapper.find('.uc-name').text()).toBe('李骑手')
     expect(wrapper.findAll('.uc-counter strong').map((c) => c.text())).toEqual(['12', '9'])
-    expect(wrapper.findAll('.menu-item-title').map((t) => t.text())).toHaveLength(8)
+    expect(wrapper.findAll('.menu-item-title').map((t) => t.text())).toHaveLength(9)
     await wrapper.find('.uc-counters').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/user-center/order?tabActiveType=06')

@@ -4,7 +4,7 @@ import { emptyMyInfo, readMyInfo, settingMenu, settingMode, userCentreMenu } fro
 describe('user centre menu', () => {
   it('gives riders eight rows ending in settings with the password state and phone', () => {
     const menu = userCentreMenu('01', { ...emptyMyInfo(), hasPwd: '1', phone: '13800000001' })
-    expect(menu.map((m) => m.title)).toEqual(['订单查询', '个性化功能', '邮件号查询网格', '我的酬金', '我的消息', '我的现金收缴', '我的银行卡', '设置'])
+    expect(menu.map((m) => m.title)).toEqual(['订单查询', '个性化功能', '邮件号查询网格', '接力送扫码交接', '我的酬金', '我的消息', '我的现金收缴', '我的银行卡', '设置'])
     expect(menu[0].to).toEqual({ path: '/user-center/order', query: { tabActiveType: '07' } })
     expect(menu[1].icon).toBeUndefined()
     expect(menu.at(-1)!.to).toEqual({ path: '/user-center/setting', query: { passwordType: '1', userPhone: '13800000001' } })

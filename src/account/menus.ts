@@ -61,6 +61,7 @@ export function userCentreMenu(userType: string | undefined, info: MyInfo): Menu
     { id: 'order', title: '订单查询', icon: 'orders-o', to: { path: '/user-center/order', query: { tabActiveType: '07' } } },
     { id: 'individuation', title: '个性化功能', to: '/user-center/individuation' },
     { id: 'mailGrid', title: '邮件号查询网格', icon: 'location-o', to: '/user-center/queryMailGrid' },
+    { id: 'relay', title: '接力送扫码交接', icon: 'exchange', to: '/user-center/queryRelayDelivery' },
     { id: 'commnission', title: '我的酬金', icon: 'gold-coin-o', to: '/user-center/commnission' },
     { id: 'message', title: '我的消息', icon: 'chat-o', to: '/user-center/message' },
     { id: 'cash', title: '我的现金收缴', icon: 'cash-back-record', to: '/user-center/cash' },

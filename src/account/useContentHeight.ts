@@ -6,9 +6,10 @@ import { useSessionStore } from '@/core/stores'
 /**
  * Height of a screen's scrolling area: the display height minus the reserve for a screen
  * whose fixed parts take `base` pixels. `iosBothInsets` reserves the top and the bottom
- * safe-area insets on iOS instead, as screens that know they run there do.
+ * safe-area insets on iOS instead, as screens that know they run there do; `iosBase` is the height of the
+ * fixed parts there when it differs from `base`.
  */
-export function useContentHeight(base: number, options: { iosBothInsets?: boolean } = {}) {
+export function useContentHeight(base: number, options: { iosBothInsets?: boolean; iosBase?: number } = {}) {
   const session = useSessionStore()
   const viewport = ref(typeof window === 'undefined' ? 0 : window.innerHeight)
   const onResize = () => { viewport.value = window.innerHeight }
@@ -19,7 +20,7 @@ export function useContentHeight(base: number, options: { iosBothInsets?: boolea
     void session.statusBarHeight // re-read once the host has told the status-bar height
     const kind = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
     if (kind === 'ios' && options.iosBothInsets) {
-      return viewport.value - base - MobileDeviceTypeUtils.getIosSafeAreaTopHeight() - MobileDeviceTypeUtils.getIosSafeAreaBottomHeight()
+      return viewport.value - (options.iosBase ?? base) - MobileDeviceTypeUtils.getIosSafeAreaTopHeight() - MobileDeviceTypeUtils.getIosSafeAreaBottomHeight()
     }
     return viewport.value - MobileDeviceTypeUtils.dynamicallyCalculateHeight(base, ServiceConstants.IS_PDA)
   })

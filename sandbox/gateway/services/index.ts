@@ -3,6 +3,7 @@ import { services as login } from './login'
 import { services as account } from './account'
 import { services as pickup } from './pickup'
 import { services as tasks } from './tasks'
+import { services as intake } from './intake'
 import { services as money } from './money'
 import { services as individuation } from './individuation'
 import { services as deliveryMap } from './deliveryMap'
@@ -17,6 +18,7 @@ const modules: Record<string, ServiceMap> = {
   account,
   pickup,
   tasks,
+  intake,
   money,
   individuation,
   deliveryMap,

@@ -8,6 +8,7 @@
  */
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
+import { intakeExtra, intakeMerchants, intakeOrders, intakeTasks } from './intakeFixture'
 import { bankCards, cashBills, cashItems, commissions } from './moneySeed'
 import { gridCustomers, sceneRecords, scenes } from './individuationSeed'
 import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
@@ -74,6 +75,7 @@ const merchants: Merchant[] = [
   { customerId: 'C006', customerName: '便利蜂(车公庙店)', customerType_dictText: '便利店', senderContactName: '杨店员', senderContactPhone: '13900000006', senderAddr: '广东省深圳市福田区深南大道7008号', senderLatitude: '22.548700', senderLongitude: '114.071200', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C007', customerName: '城市便利仓(福田仓)', customerType_dictText: '仓配', senderContactName: '马仓管', senderContactPhone: '13900000007', senderAddr: '广东省深圳市福田区福华一路98号', senderLatitude: '22.552000', senderLongitude: '114.061000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '0' },
   { customerId: 'C008', customerName: '面包工坊(福华店)', customerType_dictText: '餐饮', senderContactName: '罗店长', senderContactPhone: '13900000008', senderAddr: '广东省深圳市福田区福华三路90号', senderLatitude: '22.548900', senderLongitude: '114.064000', print_flag: '0', pickupImgFlag: '0', pickupRemarkFlag: '1' },
+  ...intakeMerchants,
   ...mapMerchants,
 ]
 
@@ -182,6 +184,8 @@ const orders: WorldOrder[] = [
   order('C001', { orderId: 'O1203', expressNbr: 'FL120000000033', status: '01', orderNum: 1, receiverName: '孟先生', receiverPhone: '13700012033', receiverAddress: '深圳市福田区福华一路1号', postageCalcFlag: '02', weight: 0, totalFee: '0', postageFee: 0 }),
   // Held by the other rider
   order('C001', { orderId: 'O3001', expressNbr: 'FL300000000011', status: '03', mainId: 'T3001', riderId: 'U008', orderNum: 1, receiverName: '孔女士', receiverPhone: '13700003011', receiverAddress: '深圳市福田区华富路' }),
+  // Order pool pages, merchant order numbers and merge candidates
+  ...intakeOrders(order),
   // Held by the delivery-map rider (deliveryMapSeed.ts)
   ...mapOrders.map(([customerId, o]) => order(customerId, o)),
   // Held by the delivery-flow rider (deliveryFlowSeed.ts); undefined fields are left out as a gateway would
@@ -217,6 +221,7 @@ const tasks: WorldTask[] = [
   task('T2002', 'C006', '', '02'),
   task('T2003', 'C003', '', '02'),
   task('T3001', 'C001', 'U008', '03', 1),
+  ...intakeTasks(task),
   ...mapTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
   ...flowTasks.map((t) => task(t.mainId, t.customerId, t.riderId, t.mainStatus, t.transferFlag)),
 ]
@@ -289,5 +294,5 @@ export const fixture: WorldSeed = {
   scenes,
   sceneRecords,
   latestVersion: { updateFlag: false, isMandatory: false, updateContents: '', updateLink: 'https://download.example.com/fenlo-rider.apk', version: '1.2.6' },
-  extra: { gridCustomers },
+  extra: { ...intakeExtra, gridCustomers },
 }

@@ -66,6 +66,8 @@ export class ServiceConstants {
   static readonly GET_TRANSFER_LIST = '/delivery/order/getTransferList'
   static readonly TRANSFER_ORDER = '/delivery/order/transferOrder'
   static readonly POST_MY_QUERYGRID = '/delivery/my/queryGrid'
+  /** A relay mail's handover timeline and its two addresses, by mail number. */
+  static readonly QUERY_RELAY_DELIVERY = 'delivery/order/relayDeliveryQuery'
 
   // Money
   static readonly QUERY_MY_CASH_LIST = 'delivery/my/querySurrenderList'

@@ -11,8 +11,6 @@ declare module 'vue-router' {
   }
 }
 
-/** Screens still being built share this one until their own lands. */
-const building = () => import('./Placeholder.vue')
 
 const open = (title?: string) => ({ title, requiresLogin: false })
 const signedIn = (title: string) => ({ title, requiresLogin: true })
@@ -37,26 +35,26 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '/myTask', name: 'MyTask', component: MyTask, meta: signedIn('我的任务') },
       { path: '/scanOrderPage', name: 'ScanOrderPage', component: () => import('@/pickup/ScanOrderPage.vue'), meta: signedIn('扫码打单') },
-      { path: '/robOrder', name: 'RobOrder', component: building, meta: signedIn('抢单') },
+      { path: '/robOrder', name: 'RobOrder', component: () => import('@/intake/RobOrder.vue'), meta: signedIn('抢单') },
       { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: signedIn('个人中心') },
     ],
   },
   { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: signedIn('我的任务详情') },
-  { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: building, meta: signedIn('定向转单') },
+  { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: () => import('@/intake/OrderTransferPage.vue'), meta: signedIn('定向转单') },
   { path: '/map', name: 'Map', component: () => import('@/delivery/Map.vue'), meta: signedIn('地图') },
   { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },
   { path: '/user-center/info', name: 'UserCenterInfo', component: () => import('@/account/UserCenterInfo.vue'), meta: signedIn('个人信息') },
   { path: '/user-center/message', name: 'UserCenterMessage', component: () => import('@/account/UserCenterMessage.vue'), meta: signedIn('我的消息') },
   { path: '/user-center/order', name: 'UserCenterOrder', component: () => import('@/delivery/UserCenterOrder.vue'), meta: signedIn('历史订单') },
   { path: '/user-center/individuation', name: 'individuation', component: () => import('@/individuation/Individuation.vue'), meta: signedIn('个性化服务') },
-  { path: '/user-center/scanOrder', name: 'scanOrder', component: building, meta: signedIn('扫码抢单') },
+  { path: '/user-center/scanOrder', name: 'scanOrder', component: () => import('@/intake/scanOrder.vue'), meta: signedIn('扫码抢单') },
   { path: '/user-center/siteInspectionPhoto', name: 'SiteInspectionPhoto', component: () => import('@/individuation/SiteInspectionPhotoPage.vue'), meta: signedIn('上门核查') },
   { path: '/user-center/uploadSuccess', name: 'UploadSuccess', component: () => import('@/individuation/UploadSuccessPage.vue'), meta: signedIn('个性化服务') },
   { path: '/user-center/individuationMyRecords', name: 'IndividuationMyRecords', component: () => import('@/individuation/IndividuationMyRecords.vue'), meta: signedIn('我的记录') },
   { path: '/user-center/individuationMyRecordsDetail', name: 'IndividuationMyRecordsDetail', component: () => import('@/individuation/IndividuationMyRecordsDetail.vue'), meta: signedIn('我的记录详情') },
   { path: '/user-center/queryMailGrid', name: 'queryMailGrid', component: () => import('@/individuation/QueryMailGrid.vue'), meta: signedIn('邮件号查询网格') },
   { path: '/user-center/queryMailGridQuery', name: 'queryMailGridQuery', component: () => import('@/individuation/QueryMailGridQuery.vue'), meta: signedIn('邮件号查询网格') },
-  { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: building, meta: signedIn('接力送扫码交接') },
+  { path: '/user-center/queryRelayDelivery', name: 'queryRelayDelivery', component: () => import('@/intake/queryRelayDelivery.vue'), meta: signedIn('接力送扫码交接') },
   { path: '/user-center/orderDetail/:orderId', name: 'UserCenterOrderDetail', component: () => import('@/delivery/UserCenterOrderDetail.vue'), meta: signedIn('订单详情') },
   { path: '/user-center/cash', name: 'UserCenterCash', component: () => import('@/money/Cash.vue'), meta: signedIn('我的现金收缴') },
   // "commnission" is the path the screens and the gateway's links use.
@@ -68,8 +66,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/user-center/setting', name: 'Setting', component: () => import('@/account/Setting.vue'), meta: signedIn('设置') },
   { path: '/user-center/cancelAccount', name: 'CancelAccount', component: () => import('@/account/CancelAccount.vue'), meta: signedIn('注销账号') },
   { path: '/user-center/cancelAccountOk', name: 'CancelAccountOk', component: () => import('@/account/CancelAccountOk.vue'), meta: signedIn('注销账号') },
-  { path: '/myTask/mergeTasks', name: 'MergeTasks', component: building, meta: signedIn('合并任务') },
-  { path: '/myTask/mergeTaskDetail', name: 'MergeTaskDetail', component: building, meta: signedIn('合并任务详情') },
+  { path: '/myTask/mergeTasks', name: 'MergeTasks', component: () => import('@/intake/MergeTasks.vue'), meta: signedIn('合并任务') },
+  { path: '/myTask/mergeTaskDetail', name: 'MergeTaskDetail', component: () => import('@/intake/MergeTaskDetail.vue'), meta: signedIn('合并任务详情') },
   // An unknown address (an old link, a mistyped path) starts over rather than showing a blank page.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]

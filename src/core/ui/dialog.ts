@@ -11,7 +11,7 @@
  *
  * A dialog that cannot be shown answers false after a red toast (`failureText`), so no caller needs a try/catch.
  */
-import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated } from 'vue'
+import { getCurrentInstance, h, onActivated, onBeforeUnmount, onDeactivated } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import { toastRed } from './toast'
@@ -32,6 +32,24 @@ export interface ConfirmOptions {
   className?: string
   /** The red toast when the dialog cannot be shown. */
   failureText?: string
+  /** The message with some parts in bold; drawn as text, never as HTML. `message` stays its plain form. */
+  messageParts?: MessagePart[]
+  messageAlign?: 'left' | 'center' | 'right'
+  /** Defaults to the primary green. */
+  confirmButtonColor?: string
+  cancelButtonColor?: string
+}
+
+export interface MessagePart {
+  text: string
+  bold?: boolean
+}
+
+/** The message as Vant takes it: plain text, or the parts as text nodes. */
+export function dialogMessage(options: Pick<ConfirmOptions, 'message' | 'messageParts'>): string | (() => ReturnType<typeof h>) {
+  const parts = options.messageParts
+  if (!parts?.length) return options.message
+  return () => h('span', parts.map((part) => (part.bold ? h('b', part.text) : part.text)))
 }
 
 export interface AlertOptions {
@@ -95,11 +113,13 @@ export async function confirmDialog(options: ConfirmOptions, scope: DialogScope 
         showVant(() =>
           showConfirmDialog({
             title: options.title,
-            message: options.message,
+            message: dialogMessage(options),
+            messageAlign: options.messageAlign,
             confirmButtonText: options.confirmButtonText ?? '确定',
             cancelButtonText: options.cancelButtonText ?? '取消',
             showCancelButton: options.showCancelButton ?? true,
-            confirmButtonColor: CONFIRM_COLOR,
+            confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
+            cancelButtonColor: options.cancelButtonColor,
             className: className(options.className),
             allowHtml: false,
             // the queue closes a screen's question when the screen is left; Vant closing it alone would leave

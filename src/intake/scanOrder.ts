@@ -1,0 +1,134 @@
+import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { displayText } from '@/core/format/text'
+import { isRecord, recordsOf } from './replyText'
+
+/** "1" finds the order by mail number, "2" by the merchant's order number. */
+export type ScanMode = '1' | '2'
+export const MAIL_MODE: ScanMode = '1'
+export const CHANNEL_MODE: ScanMode = '2'
+
+export const ENTRY_PLACEHOLDER: Record<ScanMode, string> = { '1': '请输入邮件号码', '2': '请输入商户订单号' }
+
+/** A merchant order of `delivery/order/getOrderListByChannelOrderNo`, as the chooser shows it. */
+export interface ChannelOrder {
+  mainId: string
+  jobOrderNo: string
+  customerName: string
+  /** Province, city, county and street joined without separators. */
+  senderAddress: string
+}
+
+export function readChannelOrder(record: Record<string, unknown>): ChannelOrder {
+  return {
+    mainId: displayText(record.mainId),
+    jobOrderNo: displayText(record.jobOrderNo),
+    customerName: displayText(record.customerName),
+    senderAddress: ['senderProvinceName', 'senderCityName', 'senderCountyName', 'senderAddr'].map((f) => displayText(record[f])).join(''),
+  }
+}
+
+export interface ChannelPage {
+  records: ChannelOrder[]
+  total: number
+}
+
+/** A page reply read safely; undefined when it is not a record. */
+export function readChannelPage(reply: unknown): ChannelPage | undefined {
+  if (!isRecord(reply)) return undefined
+  const total = Number(reply.total)
+  return { records: recordsOf(reply.records).map(readChannelOrder), total: Number.isFinite(total) ? total : 0 }
+}
+
+export interface ScanOrderState {
+  entry: string
+  mode: ScanMode
+  /** Shows " 查无此邮件 " after a failed mail-number query. */
+  notFound: boolean
+  chooserShown: boolean
+  /** The merchant order number the chooser lists. */
+  chooserChannelOrderNo: string
+}
+
+export function startScanOrderState(): ScanOrderState {
+  return { entry: '', mode: MAIL_MODE, notFound: false, chooserShown: false, chooserChannelOrderNo: '' }
+}
+
+export interface ScanOrderDeps {
+  request: (funcCode: string, requestType: 'get' | 'post', body: object, quiet?: boolean) => Promise<unknown>
+  /** The host's "scanOrderPopup"; may fail. */
+  grabPopup: (taskNumber: string) => Promise<unknown>
+  toastRed: (message: string) => void
+  alive: () => boolean
+}
+
+export const channelQuery = (channelOrderNo: string, pageNo: number) => ({ channelOrderNo, pageNo, pageSize: 10 })
+
+/** Scan to grab: finds the task of a mail or merchant order and hands it to the host's grab popup. */
+export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = startScanOrderState()) {
+  async function ask(funcCode: string, body: object): Promise<{ reply: unknown } | undefined> {
+    try {
+      return { reply: await deps.request(funcCode, 'get', body) }
+    } catch {
+      if (deps.alive()) deps.toastRed('查询失败，请检查网络后重试')
+      return undefined
+    }
+  }
+
+  /** The host shows the order and lets the rider grab it; the app only hears of an error text. */
+  async function openGrabPopup(mainId: string): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await deps.grabPopup(mainId)
+    } catch {
+      return
+    }
+    const msg = isRecord(reply) ? displayText(reply.msg) : ''
+    if (msg && deps.alive()) deps.toastRed(msg)
+  }
+
+  async function queryMail(expressNbr: string): Promise<void> {
+    state.notFound = false
+    const answer = await ask(ServiceConstants.SCENE_ORDER, { expressNbr })
+    if (!answer || !deps.alive()) return
+    const mainId = displayText(answer.reply)
+    if (!mainId) {
+      state.notFound = true
+      deps.toastRed('查询失败')
+      return
+    }
+    await openGrabPopup(mainId)
+  }
+
+  async function queryChannel(channelOrderNo: string): Promise<void> {
+    const answer = await ask(ServiceConstants.SCENE_CHANNEL_ORDER, channelQuery(channelOrderNo, 1))
+    if (!answer || !deps.alive()) return
+    const page = readChannelPage(answer.reply)
+    if (!page) {
+      deps.toastRed('查询失败')
+      return
+    }
+    if (page.records.length === 0) {
+      deps.toastRed('暂无数据')
+      return
+    }
+    if (page.records.length === 1) {
+      await openGrabPopup(page.records[0].mainId)
+      return
+    }
+    state.chooserChannelOrderNo = channelOrderNo
+    state.chooserShown = true
+  }
+
+  /** "查询", once the entry's own check has passed. */
+  function query(): Promise<void> {
+    return state.mode === MAIL_MODE ? queryMail(state.entry) : queryChannel(state.entry)
+  }
+
+  /** The chooser reported the merchant order the rider picked. */
+  async function choose(order: ChannelOrder): Promise<void> {
+    state.chooserShown = false
+    await openGrabPopup(order.mainId)
+  }
+
+  return { state, query, choose, openGrabPopup }
+}

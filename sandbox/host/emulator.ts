@@ -144,6 +144,14 @@ export class HostEmulator {
     return this.kept.openLocation
   }
 
+  /** Forgets the login the host keeps (a world reset has ended every session). */
+  forgetLogin(): void {
+    this.kept.token = ''
+    this.kept.phone = ''
+    this.kept.realName = ''
+    this.save()
+  }
+
   private save(): void {
     try {
       localStorage.setItem(STORE_KEY, JSON.stringify(this.kept))

@@ -232,6 +232,86 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
     dialogs: [],
   },
   {
+    name: 'order pool with the expand control, the grab question and the refresh',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/robOrder',
+    ready: '.rob-order__header',
+    exercise: async (w) => {
+      await w.settle(1200)
+      await w.tap('[data-test="pool-expand"]')
+      await w.tap('[data-test="pool-grab"]')
+      await w.answer('取消')
+      await w.tap('[data-test="rob-refresh"]')
+      await w.settle()
+    },
+    dialogs: [/是否确认抢单/],
+  },
+  {
+    name: 'scan to grab by a hostile scan, then by merchant order number with the chooser',
+    phone: RIDER,
+    path: '/user-center/scanOrder',
+    ready: '[data-test="scan-query"]',
+    exercise: async (w) => {
+      await w.h.host.queueScan('FL210100000001')
+      await w.tap('[data-test="mail-number-scan"]')
+      await w.settle()
+      await w.tap('[data-test="scan-query"]')
+      await w.settle()
+      await w.tap('[data-test="scan-mode-channel"]')
+      await w.fill('请输入商户订单号', 'CH20261224009')
+      await w.tap('[data-test="scan-query"]')
+      await w.settle()
+      await w.tap('[data-test="channel-order"]')
+      await w.settle()
+    },
+  },
+  {
+    name: 'merge places and the task selection with the merge question',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/myTask/mergeTasks?longitude=114.0645&latitude=22.5487',
+    ready: '.merge-tasks__banner',
+    exercise: async (w) => {
+      await w.tap('[data-test="merge-place"] .van-button')
+      await w.settle()
+      await w.tap('[data-test="merge-task"]')
+      await w.tap('[data-test="merge-all"]')
+      await w.tap('[data-test="merge-confirm"]')
+      await w.answer('返回')
+    },
+    dialogs: [/确认合并所选任务/],
+  },
+  {
+    name: 'directed transfer with the search and the transfer question',
+    phone: RIDER,
+    scenario: 'rider-online',
+    path: '/myTask/orderTransfer?mainId=T1001',
+    ready: '.transfer__banner',
+    exercise: async (w) => {
+      await w.tap('[data-test="transfer-button"]')
+      await w.answer('取消')
+      await w.fill('搜索骑手姓名/手机号码', '吴')
+      await w.tap('[data-test="transfer-search-action"]')
+      await w.settle()
+    },
+    dialogs: [/确认转单/],
+  },
+  {
+    name: 'relay handover with its timeline and the step question',
+    phone: RIDER,
+    path: '/user-center/queryRelayDelivery',
+    ready: '[data-test="relay-query"]',
+    exercise: async (w) => {
+      await w.fill('请输入邮件号码', 'JL100000000011')
+      await w.tap('[data-test="relay-query"]')
+      await w.settle()
+      await w.tap('[data-test="relay-step-button"]')
+      await w.answer('取消')
+    },
+    dialogs: [/确认交接/],
+  },
+  {
     name: 'cash surrender with the declaration and voucher sheets',
     phone: RIDER,
     path: '/user-center/cash',

@@ -70,7 +70,14 @@ export function makeWalk(h: Harness): Walk {
       return shown
     },
     async go(path, ready) {
-      await page.evaluate((p) => void (location.hash = '#' + p), path)
+      // Through the app's router, as a tap would go: a change of the address bar is a history step back or
+      // forward to the router, which keeps a scroll position for each one.
+      await page.evaluate((p) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } } } | null)?.__vue_app__
+        const router = app?.config.globalProperties.$router
+        if (router) void router.push(p)
+        else location.hash = '#' + p
+      }, path)
       if (ready) await page.locator(ready).first().waitFor({ state: 'visible' })
     },
     settle: (ms = 400) => page.waitForTimeout(ms),

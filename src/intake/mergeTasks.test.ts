@@ -108,13 +108,16 @@ describe('merge detail', () => {
   })
 
   it.each([
-    ['no place id', { ...PLACE, id: '' }, TASKS, 0],
-    ['a failed request', PLACE, new Error('offline'), 1],
-    ['no result', PLACE, undefined, 1],
-  ])('%s leaves the list empty', async (_, place, answer, requests) => {
+    ['no place id asks nothing', { ...PLACE, id: '' }, TASKS, 0, 'loaded'],
+    ['a request lost in transit is a failure, not "暂无数据"', PLACE, new Error('offline'), 1, 'failed'],
+    ['no result is a failure', PLACE, undefined, 1, 'failed'],
+    ['a result that is not a list is a failure', PLACE, { records: TASKS }, 1, 'failed'],
+    ['an empty list is the gateway\'s "nothing"', PLACE, [], 1, 'loaded'],
+  ])('%s', async (_, place, answer, requests, load) => {
     const { detail, deps } = detailWith({ 'delivery/order/taskDetailsQuery2': answer })
     await detail.load(place)
     expect(detail.selection.tasks).toEqual([])
+    expect(detail.selection.load).toBe(load)
     expect(deps.request).toHaveBeenCalledTimes(requests)
   })
 

@@ -78,7 +78,11 @@ export function readMergeTask(record: Record<string, unknown>): MergeTask {
 
 export const mailCount = (task: MergeTask) => task.receivers.length
 
+/** Where the task list stands: asked, answered, or failed (never shown as "暂无数据"). */
+export type LoadState = 'loading' | 'loaded' | 'failed'
+
 export interface MergeSelection {
+  load: LoadState
   tasks: MergeTask[]
   /** `mainId` values in the order the rider selected them. */
   mainIdList: string[]
@@ -86,8 +90,8 @@ export interface MergeSelection {
   selectedMailCount: number
 }
 
-export function startSelection(tasks: MergeTask[] = []): MergeSelection {
-  return { tasks, mainIdList: [], selectedTaskCount: 0, selectedMailCount: 0 }
+export function startSelection(tasks: MergeTask[] = [], load: LoadState = 'loaded'): MergeSelection {
+  return { load, tasks, mainIdList: [], selectedTaskCount: 0, selectedMailCount: 0 }
 }
 
 /** A tap on a task card. Deselecting is always allowed; the refusal message, or undefined. */
@@ -154,8 +158,10 @@ export interface MergeDetailDeps {
 export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelection = startSelection()) {
   // once merged, the selected tasks are gone: a tap before the screen leaves must not send them again
   let merged = false
+  /** When shown, and the retry of a failed load. */
   async function load(place: MergePlace | undefined): Promise<void> {
     if (!place?.id) return
+    Object.assign(selection, startSelection([], 'loading'))
     let reply: unknown
     try {
       reply = await deps.request(ServiceConstants.ORDER_TASK_QUERY_NEW, 'get', { customerId: place.id, longitude: place.longitude, latitude: place.latitude }, true)
@@ -163,6 +169,10 @@ export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelecti
       reply = undefined
     }
     if (!deps.alive()) return
+    if (!Array.isArray(reply)) {
+      Object.assign(selection, startSelection([], 'failed'))
+      return
+    }
     Object.assign(selection, startSelection(recordsOf(reply).map(readMergeTask)))
   }
 

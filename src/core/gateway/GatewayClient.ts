@@ -165,15 +165,25 @@ async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayRes
   return readReply(raw)
 }
 
-/** Ends the session first, so nothing the reply holds can keep the rider in. */
+/**
+ * Ends the session before anything of the reply is shown, each step on its own, so that nothing the reply
+ * holds and no failing step can keep the rider in.
+ */
 function expireSession(tellHost: boolean, message: unknown) {
-  useSessionStore().cleanToken()
-  useOnlineStatusStore().setUpOrDownLine(false)
-  if (tellHost) {
-    PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined)
+  const steps: (() => unknown)[] = [
+    () => useSessionStore().cleanToken(),
+    () => tellHost && PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
+    () => useOnlineStatusStore().setUpOrDownLine(false),
+    () => Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined),
+    () => showRed(message),
+  ]
+  for (const step of steps) {
+    try {
+      step()
+    } catch (error) {
+      console.error('session end step failed', error)
+    }
   }
-  void Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined)
-  showRed(message)
 }
 
 function showRed(message: unknown) {

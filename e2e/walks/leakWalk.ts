@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { useHarness } from '../harness'
+import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
+import { makeWalk } from './walk'
+
+const TRIPS = 50
+/** Longer than the longest toast, so the timeouts a trip rightly leaves running have ended. */
+const QUIET_MS = 2300
+
+/**
+ * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
+ * the listeners on window and document. Installed before the app's own code.
+ */
+function instrument() {
+  const intervals = new Set<unknown>()
+  const timeouts = new Set<unknown>()
+  const frames = new Set<unknown>()
+  const listeners = new Map<EventTarget, Map<string, Set<unknown>>>()
+  const w = window as unknown as Record<string, (...a: unknown[]) => unknown>
+  const setI = w.setInterval, clearI = w.clearInterval, setT = w.setTimeout, clearT = w.clearTimeout
+  const raf = w.requestAnimationFrame, caf = w.cancelAnimationFrame
+  const forget = (id: unknown) => void (intervals.delete(id), timeouts.delete(id))
+  w.setInterval = function (this: unknown, ...args: unknown[]) {
+    const id = setI.apply(this, args)
+    intervals.add(id)
+    return id
+  }
+  w.setTimeout = function (this: unknown, fn: unknown, ...rest: unknown[]) {
+    const id: unknown = setT.call(this, typeof fn === 'function' ? (...a: unknown[]) => (timeouts.delete(id), (fn as (...x: unknown[]) => unknown)(...a)) : fn, ...rest)
+    timeouts.add(id)
+    return id
+  }
+  w.clearInterval = function (this: unknown, id: unknown) {
+    forget(id)
+    return clearI.call(this, id)
+  }
+  w.clearTimeout = function (this: unknown, id: unknown) {
+    forget(id)
+    return clearT.call(this, id)
+  }
+  w.requestAnimationFrame = function (this: unknown, fn: unknown) {
+    const id: unknown = raf.call(this, (t: number) => (frames.delete(id), (fn as (t: number) => unknown)(t)))
+    frames.add(id)
+    return id
+  }
+  w.cancelAnimationFrame = function (this: unknown, id: unknown) {
+    frames.delete(id)
+    return caf.call(this, id)
+  }
+  const watched = (target: unknown) => target === window || target === document
+  const key = (type: string, options: unknown) => `${type}/${typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture}`
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+    if (watched(this) && listener) {
+      const byType = listeners.get(this) ?? new Map<string, Set<unknown>>()
+      listeners.set(this, byType)
+      const set = byType.get(key(type, options)) ?? new Set()
+      byType.set(key(type, options), set)
+      set.add(listener)
+    }
+    return add.call(this, type, listener as EventListener, options as AddEventListenerOptions)
+  }
+  EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, listener: unknown, options?: unknown) {
+    if (watched(this)) listeners.get(this)?.get(key(type, options))?.delete(listener)
+    return remove.call(this, type, listener as EventListener, options as EventListenerOptions)
+  }
+  ;(window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts = () => {
+    const byName: Record<string, number> = {}
+    for (const [target, byType] of listeners) {
+      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : 'document'} ${k}`] = set.size
+    }
+    return { intervals: intervals.size, timeouts: timeouts.size, frames: frames.size, ...byName }
+  }
+}
+
+/** The leak walk over the table, dealt out over `shards` files like the hostile walk. */
+export function leakWalk(shard = 0, shards = 1) {
+  const h = useHarness()
+  const screens = LEAK_SCREENS.filter((_screen, index) => index % shards === shard)
+  describe('leak walk', () => {
+    it.each(screens)('$name: 50 round trips leave nothing running and the heap steady', async (screen: LeakScreen) => {
+      if (screen.scenario) h.gateway.reset(screen.scenario)
+      await h.context.addInitScript(instrument)
+      if (screen.phone) await h.login(screen.phone, { path: screen.home })
+      else await h.open(screen.home)
+      await h.page.locator(screen.homeReady).first().waitFor()
+      const walk = makeWalk(h)
+      const cdp = await h.context.newCDPSession(h.page)
+      const counts = () => h.page.evaluate(() => (window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts())
+      const heap = async () => {
+        // Kept for tests and tools, not by the app: the host emulator's log of calls and the browser's record of
+        // every request (the browser's other timing records stop at a fixed number of entries).
+        await h.page.evaluate(() => {
+          ;(window as unknown as { __hostEmulator?: { clearCalls(): void } }).__hostEmulator?.clearCalls()
+          performance.clearResourceTimings()
+        })
+        await cdp.send('HeapProfiler.collectGarbage')
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      }
+
+      await screen.trip(walk)
+      await walk.settle(QUIET_MS)
+      const afterFirst = await counts()
+      let heapAt10 = 0
+      for (let trip = 2; trip <= TRIPS; trip++) {
+        await screen.trip(walk)
+        if (trip === 10) heapAt10 = await heap()
+      }
+      const heapAt50 = await heap()
+      await walk.settle(QUIET_MS)
+      expect(await counts()).toEqual(afterFirst)
+      expect(heapAt50 / heapAt10).toBeLessThan(1.1)
+    })
+  })
+}

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useOnlineStatusStore } from '@/core/stores/online'
 import type { LocationRecord } from '@/core/stores/types'
 import { installFakeGateway } from '../../test/fakeGateway'
 import PickupFlowHost from './PickupFlowHost.vue'
 import type { OrderRecord, TaskRecord } from './records'
+
+// a host left mounted would keep its location dialog's turn among the app's dialogs into the next test
+enableAutoUnmount(afterEach)
 
 const task: TaskRecord = { mainId: 'M1', jobOrderNo: 'J1', mainStatus: '31', orderNum: 1, receiverList: [] }
 const order: OrderRecord = {

@@ -104,6 +104,33 @@ function setup(options: {
   return { flow, deps, gateway, view: flow.view }
 }
 
+describe('the location dialog among the app\'s dialogs', () => {
+  it('waits for its turn, and its answer ends the turn', async () => {
+    const { flow, deps, view } = setup({ position: northOfSender(0.0063) })
+    let giveTurn!: () => void
+    let turnEnded = false
+    const turn = new Promise<void>((resolve) => (giveTurn = resolve))
+    const inTurn: NonNullable<PickupDeps['inTurn']> = async (open, _dropped) => {
+      await turn
+      const shown = open()
+      await shown.answer
+      turnEnded = true
+      return _dropped
+    }
+    Object.assign(deps, { inTurn })
+    await flow.startPickupFromCard(task(), order())
+    // another question is open: the location dialog waits
+    expect(view.locationDialog).toBe(false)
+    giveTurn()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(view.locationDialog).toBe(true)
+    flow.cancelLocation()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(view.locationDialog).toBe(false)
+    expect(turnEnded).toBe(true)
+  })
+})
+
 describe('judgeDistance', () => {
   const WARN_500 = '您距离取件地址超过 500 米，请确认位置是否正确，继续操作将记录异常'
   const EXC_1000 = '您距离取件地址超过 1000 米，请确认位置是否正确，继续操作将记录异常，并需提交取件相关凭证'

@@ -1,7 +1,7 @@
 import { isScanCode, type GatewayHead, type ScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
-import type { AlertOptions, ConfirmOptions } from '@/core/ui/dialog'
+import type { AlertOptions, ConfirmOptions, ShownDialog } from '@/core/ui/dialog'
 import type { LocationRecord } from '@/core/stores/types'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import type { Coordinate, OrderDetail, OrderRecord, TaskRecord } from './records'
@@ -101,6 +101,11 @@ export interface PickupDeps extends ScanDeps {
   updateEntry(orderId: string, status: string): void
   /** Asks the host to reload its list. */
   reload(): void
+  /**
+   * Waits for the turn of a dialog drawn by the host (the location dialog) among the app's dialogs (`inTurn` of
+   * src/core/ui); without it the dialog shows at once.
+   */
+  inTurn?<T>(open: () => ShownDialog<T>, dropped: T): Promise<T>
 }
 
 /** Result of the weight popup's confirmation. */
@@ -393,8 +398,30 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
       attempt.pickupImgFlag = OrderConstants.isActivePickupCode1
     }
     attempt.locationMessage = verdict.message
-    view.locationDialog = true
+    openLocationDialog()
     void loadReasons()
+  }
+
+  // the location dialog's turn among the app's dialogs ends when it is answered
+  let endLocationTurn: (() => void) | undefined
+
+  function openLocationDialog(): void {
+    const open = (): ShownDialog<void> => {
+      view.locationDialog = true
+      return {
+        answer: new Promise<void>((resolve) => (endLocationTurn = resolve)),
+        close: () => {
+          view.locationDialog = false
+        },
+      }
+    }
+    void (deps.inTurn ? deps.inTurn(open, undefined) : open().answer)
+  }
+
+  function closeLocationDialog(): void {
+    view.locationDialog = false
+    endLocationTurn?.()
+    endLocationTurn = undefined
   }
 
   async function loadReasons(): Promise<void> {
@@ -412,7 +439,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
 
   /** "继续取件" of the location dialog, and the next step whenever no dialog is needed. */
   async function continuePickup(): Promise<void> {
-    view.locationDialog = false
+    closeLocationDialog()
     const order = view.attempt.order
     if (order?.postageCalcFlag === '02') {
       view.weightPopup = true
@@ -422,7 +449,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
   }
 
   function cancelLocation(): void {
-    view.locationDialog = false
+    closeLocationDialog()
   }
 
   /** The weight popup's orderId while it is open. */

@@ -102,62 +102,52 @@ function showVant(open: () => Promise<unknown>): ShownDialog<boolean> {
   return { answer, close: closeDialog }
 }
 
-/**
- * Asks a question; true when confirmed, false when cancelled, dropped with its scope, or impossible to show.
- * Message text is never read as HTML.
- */
-export async function confirmDialog(options: ConfirmOptions, scope: DialogScope = screenScope): Promise<boolean> {
+/** Shows a Vant dialog in its turn; a dialog that cannot be shown answers false after the red toast. */
+async function askInTurn(open: () => Promise<unknown>, failureText: string | undefined, scope: DialogScope): Promise<boolean> {
   try {
-    return await queue.ask(
-      () =>
-        showVant(() =>
-          showConfirmDialog({
-            title: options.title,
-            message: dialogMessage(options),
-            messageAlign: options.messageAlign,
-            confirmButtonText: options.confirmButtonText ?? '确定',
-            cancelButtonText: options.cancelButtonText ?? '取消',
-            showCancelButton: options.showCancelButton ?? true,
-            confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
-            cancelButtonColor: options.cancelButtonColor,
-            className: className(options.className),
-            allowHtml: false,
-            // the queue closes a screen's question when the screen is left; Vant closing it alone would leave
-            // the question unanswered and every later one waiting
-            closeOnPopstate: false,
-          }),
-        ),
-      scope,
-      false,
-    )
+    return await queue.ask(() => showVant(open), scope, false)
   } catch {
-    toastRed(options.failureText ?? DIALOG_FAILED_TEXT)
+    toastRed(failureText ?? DIALOG_FAILED_TEXT)
     return false
   }
 }
 
+/** What every dialog of the app shares. Message text is never read as HTML. */
+function houseOptions(options: AlertOptions) {
+  return {
+    title: options.title,
+    message: options.message,
+    confirmButtonText: options.confirmButtonText ?? '确定',
+    confirmButtonColor: CONFIRM_COLOR,
+    className: className(options.className),
+    allowHtml: false,
+    // the queue closes a screen's question when the screen is left; Vant closing it alone would leave the
+    // question unanswered and every later one waiting
+    closeOnPopstate: false,
+  }
+}
+
+/** Asks a question; true when confirmed, false when cancelled, dropped with its scope, or impossible to show. */
+export function confirmDialog(options: ConfirmOptions, scope: DialogScope = screenScope): Promise<boolean> {
+  return askInTurn(
+    () =>
+      showConfirmDialog({
+        ...houseOptions(options),
+        message: dialogMessage(options),
+        messageAlign: options.messageAlign,
+        cancelButtonText: options.cancelButtonText ?? '取消',
+        showCancelButton: options.showCancelButton ?? true,
+        confirmButtonColor: options.confirmButtonColor ?? CONFIRM_COLOR,
+        cancelButtonColor: options.cancelButtonColor,
+      }),
+    options.failureText,
+    scope,
+  )
+}
+
 /** A dialog with one button; completes when it is tapped (or dropped with its scope). */
 export async function alertDialog(options: AlertOptions, scope: DialogScope = screenScope): Promise<void> {
-  try {
-    await queue.ask(
-      () =>
-        showVant(() =>
-          showDialog({
-            title: options.title,
-            message: options.message,
-            confirmButtonText: options.confirmButtonText ?? '确定',
-            confirmButtonColor: CONFIRM_COLOR,
-            className: className(options.className),
-            allowHtml: false,
-            closeOnPopstate: false,
-          }),
-        ),
-      scope,
-      false,
-    )
-  } catch {
-    toastRed(options.failureText ?? DIALOG_FAILED_TEXT)
-  }
+  await askInTurn(() => showDialog(houseOptions(options)), options.failureText, scope)
 }
 
 /**

@@ -15,6 +15,7 @@ export {
   type AlertOptions,
   type ScopedDialogs,
   type DialogScope,
+  type ShownDialog,
 } from './dialog'
 export { useKeyboardPadding } from './useKeyboardPadding'
 export { installAccessibleNames } from './accessibleNames'

@@ -6,9 +6,10 @@
  * Prints everything, then exits non-zero when a budget line fails.
  *
  * BENCH_RUNS (default 11) sets the runs per variant and profile; BENCH_SKIP_LIST=1 skips the list
- * benchmark, BENCH_SKIP_COLD=1 the cold-start runs, BENCH_SKIP_TAPS=1 the tap latency.
+ * benchmark, BENCH_SKIP_COLD=1 the cold-start runs, BENCH_SKIP_TAPS=1 the tap latency, BENCH_SKIP_MAP=1 the map overview.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GATEWAY_PATH } from '../src/core/gateway/envelope'
@@ -21,6 +22,9 @@ import { measure, type Profile, type Variant, type VariantSummary } from './cold
 import { entryClosure, entryCosts, gzipSize, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
 import { fillTasks, listBench } from './listBench'
 import { tapBench, waitForMark, type TapScenario } from './taps'
+import { mapBench, type MapResult } from './mapBench'
+import { mapDoubleScript } from './mapDouble'
+import { busyDay } from '../sandbox/gateway/world/busyDaySeed'
 import { startMapServer, startPreflightFront, startStaticServer } from './serve'
 import { benchSettings } from './settings'
 import type { HostPosition } from './probe'
@@ -67,6 +71,8 @@ async function main(): Promise<void> {
   Object.assign(process.env, settings)
   const keys = { key: settings.VITE_ENVELOPE_AES_KEY, iv: settings.VITE_ENVELOPE_AES_IV }
 
+  const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${availableParallelism()} cores`
+  out(`Machine: ${load()}`)
   out('Building the app (production, throw-away settings) and the baseline page ...')
   const app = await buildApp(ROOT, resolve(ROOT, 'dist-bench/app'))
   // the same app as deployed beside a gateway on its own host: only the gateway setting differs
@@ -118,6 +124,15 @@ async function main(): Promise<void> {
         world.reset()
       }
     }
+    if (process.env.BENCH_SKIP_MAP !== '1') {
+      const browser = await launchChromium()
+      try {
+        await mapReport(browser)
+      } finally {
+        await browser.close()
+        world.reset()
+      }
+    }
     routeReport()
     if (process.env.BENCH_SKIP_LIST !== '1') {
       const browser = await launchChromium()
@@ -136,7 +151,7 @@ async function main(): Promise<void> {
   for (const l of lines) out(`  ${l.info ? 'INFO' : l.pass ? 'PASS' : 'FAIL'}  ${pad(l.what, 64)} ${pad(l.value, 30)} (${l.limit})`)
   const failed = lines.filter((l) => !l.pass && !l.info).length
   out()
-  out(`${failed ? `${failed} budget line(s) failed` : 'All budget lines pass'} (bench took ${Math.round((Date.now() - started) / 1000)} s)`)
+  out(`${failed ? `${failed} budget line(s) failed` : 'All budget lines pass'} (bench took ${Math.round((Date.now() - started) / 1000)} s; at the end ${load()})`)
   process.exitCode = failed ? 1 : 0
 
   async function coldStart(browser: Awaited<ReturnType<typeof launchChromium>>, seed: Record<string, string>) {
@@ -290,6 +305,66 @@ async function main(): Promise<void> {
         ],
       },
     ]
+    // the delivery map of a task with three receivers out for delivery: the second paid, the third with a receiver
+    // code; the rider about 20 m from the door (a distance of 0 reads as no distance)
+    const order = (id: string) => {
+      const found = world.orderById(id)
+      if (!found) throw new Error(`no order ${id} in the sandbox`)
+      return found
+    }
+    const paid = order('O1009')
+    const withCode = order('O1010')
+    const nearDoor = (o: typeof paid): HostPosition => ({ ...host, longitude: Number(o.receiverLongitude), latitude: Number(o.receiverLatitude) + 0.0002 })
+    const mapUrl = `${appServer.url}/#/map?taskOrderId=${paid.mainId}&orderItemId=`
+    const pin = (o: typeof paid) => ({ selector: '.bench-map-pin', text: String(o.orderNum) })
+    const deliveryPopup = (o: typeof paid) => ({ selector: '[data-test="tuotou-mail"]', text: `邮件号码：${o.expressNbr}` })
+    const deliverButton = { selector: '.tuotou__button--primary', text: '妥投' }
+    scenarios.push(
+      {
+        name: 'delivery map',
+        url: mapUrl,
+        seed,
+        host: nearDoor(paid),
+        initScripts: [mapDoubleScript(true)],
+        ready: pin(paid),
+        idleMs: 2000,
+        betweenMs: 1500,
+        steps: [
+          { name: 'delivery popup from a map pin', tap: pin(paid), result: deliveryPopup(paid), needsGateway: true },
+          {
+            name: 'delivered feedback popup ("妥投")',
+            tap: { ...deliverButton, within: { selector: '.van-popup', text: `邮件号码：${paid.expressNbr}` } },
+            result: { selector: '[data-test="tuotou-entry-popup"]', text: '妥投签收反馈' },
+            // the popup asks for its signer choices
+            needsGateway: true,
+          },
+        ],
+      },
+      {
+        name: 'receiver code',
+        url: mapUrl,
+        seed,
+        host: nearDoor(withCode),
+        initScripts: [mapDoubleScript(true)],
+        ready: pin(withCode),
+        idleMs: 2000,
+        betweenMs: 1000,
+        steps: [
+          {
+            name: 'first keypress in the receiver-code popup',
+            before: async (page) => {
+              await page.locator('.bench-map-pin', { hasText: String(withCode.orderNum) }).tap()
+              await waitForMark(page, deliveryPopup(withCode))
+              await page.locator('.van-popup', { hasText: `邮件号码：${withCode.expressNbr}` }).locator(deliverButton.selector, { hasText: deliverButton.text }).tap()
+              await waitForMark(page, { selector: '[data-test="send-code-popup"]' })
+            },
+            tap: { selector: '.van-key', text: '4', within: { selector: '[data-test="send-code-popup"]' } },
+            result: { selector: '[data-test="code-cells"] > :first-child', text: '4' },
+            needsGateway: false,
+          },
+        ],
+      },
+    )
     process.stdout.write(`Measuring taps (4× CPU, gateway answering at once): `)
     const taps = await tapBench(browser, scenarios, { cpu: 4 }, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : `${done} `))
     const base = taps[0]
@@ -314,6 +389,49 @@ async function main(): Promise<void> {
         pass: !t.error && t.nextPaint <= 100 && t.shown <= limit,
       })
     }
+  }
+
+  async function mapReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+    const sizes = [
+      { tasks: 5, receivers: 3 },
+      { tasks: 50, receivers: 15 },
+    ]
+    const results: MapResult[] = []
+    process.stdout.write('Measuring the map overview (4× CPU, a map double that draws nothing): ')
+    for (const size of sizes) {
+      world.reset()
+      busyDay(world, size)
+      const seed = await signIn()
+      results.push(
+        await mapBench(
+          browser,
+          { name: `${size.tasks} × ${size.receivers}`, url: appServer.url + '/#/map-overview', seed, host, overlays: size.tasks * (size.receivers + 1) },
+          { cpu: 4 },
+          RUNS,
+        ),
+      )
+      process.stdout.write(`${size.tasks}×${size.receivers} `)
+    }
+    out()
+    out()
+    out(`Map overview: the app's work from reading the task reply to the last pin added (medians of ${RUNS} runs after a warm-up)`)
+    for (const r of results) {
+      if (r.error) out(`  ${pad(r.name, 10)} failed: ${r.error}`)
+      else out(`  ${pad(r.name, 10)} ${pad(`${r.overlays} pins`, 10)} ${pad(ms(r.draw), 9)} ${(r.perOverlay * 1000).toFixed(0)} µs a pin  (runs ${r.runs.map((v) => Math.round(v)).join(' ')})`)
+    }
+    const [small, large] = results
+    lines.push({
+      what: `map overview: cost per pin, ${large.name} vs ${small.name} (4×)`,
+      value: small.error || large.error ? 'failed' : `${(large.perOverlay * 1000).toFixed(0)} µs / ${(small.perOverlay * 1000).toFixed(0)} µs = ${x(ratio(large.perOverlay, small.perOverlay))}`,
+      limit: '≤ 1.2×',
+      pass: !small.error && !large.error && ratio(large.perOverlay, small.perOverlay) <= 1.2,
+    })
+    lines.push({
+      what: `map overview: the whole ${large.overlays}-pin draw (4×)`,
+      value: large.error ? 'failed' : ms(large.draw),
+      limit: '≤ 300 ms',
+      pass: !large.error && large.draw <= 300,
+    })
   }
 
   function routeReport() {

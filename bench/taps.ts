@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
 import { probeScript, type HostPosition, type ScreenMark } from './probe'
@@ -23,6 +23,8 @@ export interface TapStep {
   result: ElementMark
   /** Whether the result waits for a gateway answer (the budget allows more for those). */
   needsGateway: boolean
+  /** Brings the page to the tap, unmeasured (the popups leading to it opened). */
+  before?: (page: Page) => Promise<void>
   /** Puts the page back for the next tap (back to the list, the dialog answered). */
   after?: (page: Page) => Promise<void>
 }
@@ -32,6 +34,8 @@ export interface TapScenario {
   url: string
   seed?: Record<string, string>
   host?: HostPosition
+  /** Further scripts put into the page before its own code (a map double). */
+  initScripts?: string[]
   /** The page is ready for the first tap once this shows; then the rider is idle for `idleMs`. */
   ready: ElementMark
   idleMs: number
@@ -107,23 +111,37 @@ function installTapProbe() {
     }
     return undefined
   }
-  // resolves after the rendering of the first frame that shows the mark
+  // Resolves after the rendering of the first frame that shows the mark. A DOM change only asks for a look in
+  // the next frame, so the probe forces no layout of its own between the app's updates.
   const watch = (mark: ElementMark) =>
     new Promise<number>((resolve) => {
       let done = false
-      const check = () => {
-        if (done || !find(mark, true)) return
-        done = true
-        observer.disconnect()
-        requestAnimationFrame(() => {
+      let looking = false
+      const look = () => {
+        looking = false
+        if (done) return
+        if (find(mark, true)) {
+          done = true
+          observer.disconnect()
+          // the frame is rendered right after its animation callbacks: a task posted now runs once it is
           const channel = new MessageChannel()
           channel.port1.onmessage = () => resolve(performance.now())
           channel.port2.postMessage(0)
-        })
+        } else if (find(mark, false)) {
+          // there but not yet shown (a popup on its way in): look again next frame
+          lookNextFrame()
+        }
       }
-      const observer = new MutationObserver(check)
+      const lookNextFrame = () => {
+        if (looking) return
+        looking = true
+        requestAnimationFrame(look)
+      }
+      const observer = new MutationObserver(() => {
+        if (!done && find(mark, false)) lookNextFrame()
+      })
       observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true })
-      check()
+      lookNextFrame()
     })
   Object.assign(window, { __tap: Object.assign(state, { find, watch }) })
 }
@@ -140,7 +158,22 @@ export async function waitForMark(page: Page, mark: ElementMark, timeoutMs = 15_
 }
 
 /** One tap: arms the watch, taps, waits for the result, then reads the interaction's event timings. */
-async function measureTap(page: Page, step: TapStep): Promise<TapMeasure> {
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  ts: number
+  tid: number
+}
+
+async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<TapMeasure> {
+  // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
+  const tracing = !!cdp && !!process.env.BENCH_TRACE && step.name.startsWith(process.env.BENCH_TRACE)
+  const traceEvents: TraceEvent[] = []
+  if (tracing) {
+    cdp!.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as TraceEvent[])))
+    await cdp!.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  }
   const armed = await page.evaluate((mark) => {
     const tap = window.__tap!
     if (tap.find(mark, true)) return 'the result is on screen before the tap'
@@ -165,6 +198,11 @@ async function measureTap(page: Page, step: TapStep): Promise<TapMeasure> {
     (timeout) => Promise.race([(window as unknown as { __tapResult: Promise<number> }).__tapResult, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the result never showed')), timeout))]),
     15_000,
   )
+  if (tracing) {
+    const done = new Promise((r) => cdp!.once('Tracing.tracingComplete', r))
+    await cdp!.send('Tracing.end')
+    await done
+  }
   // event timings are reported after their frame is presented
   await sleep(300)
   const measured = await page.evaluate((shownAt) => {
@@ -180,16 +218,29 @@ async function measureTap(page: Page, step: TapStep): Promise<TapMeasure> {
       .map((r) => `${r.name.replace(/^.*\//, '').slice(0, 24)} ${Math.round(r.startTime - downAt)}-${Math.round(r.responseEnd - downAt)}`)
     return { nextPaint, shown: shownAt - downAt, requests }
   }, shownAt)
+  if (tracing) {
+    const down = traceEvents.find((e) => e.name === 'EventDispatch' && /pointerdown|touchstart/.test(JSON.stringify(e)))
+    // main-thread slices from the pointer down to the result, summed by name (nested slices count in each parent)
+    const start = down?.ts ?? 0
+    const end = start + measured.shown * 1000
+    const sums = new Map<string, number>()
+    for (const e of traceEvents) {
+      if (e.ph !== 'X' || e.tid !== down?.tid || e.ts < start || e.ts > end || !e.dur) continue
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+    }
+    process.stderr.write(`\n[${step.name}] main thread up to the result:\n${[...sums].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+  }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
   return { nextPaint: measured.nextPaint, shown: measured.shown }
 }
 
 async function runScenario(browser: Browser, scenario: TapScenario, throttle: Throttle): Promise<TapMeasure[]> {
-  const { context, page } = await throttledPage(browser, throttle)
+  const { context, page, cdp } = await throttledPage(browser, throttle)
   try {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await page.addInitScript(tapProbeScript(scenario))
+    for (const script of scenario.initScripts ?? []) await page.addInitScript(script)
     await page.goto(scenario.url, { waitUntil: 'commit', timeout: 60_000 })
     await waitForMark(page, scenario.ready, 45_000)
     await sleep(scenario.idleMs)
@@ -197,7 +248,11 @@ async function runScenario(browser: Browser, scenario: TapScenario, throttle: Th
     for (const [i, step] of scenario.steps.entries()) {
       if (i > 0) await sleep(scenario.betweenMs)
       try {
-        out.push(await measureTap(page, step))
+        if (step.before) {
+          await step.before(page)
+          await sleep(scenario.betweenMs)
+        }
+        out.push(await measureTap(page, step, cdp))
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error)
         throw new Error(`${scenario.name} / ${step.name}: ${why}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`, { cause: error })

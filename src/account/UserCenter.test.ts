@@ -4,6 +4,8 @@ import { installFakeGateway } from '../../test/fakeGateway'
 import { useSessionStore } from '@/core/stores'
 import { ANDROID_UA, mountScreen, resetUserAgent, settle, useUserAgent } from '../../test/accountHarness'
 import UserCenter from './UserCenter.vue'
+import { callAhead } from '@/core/gateway/callAhead'
+import { userCentreFirstCall } from './userCentreCall'
 
 const INFO = { userName: '李骑手', orderNumCompleted: 12, orderNumDelivered: 9, phone: '13800000001', hasPwd: '1', pwdRefresh: '0' }
 
@@ -33,6 +35,17 @@ describe('user centre', () => {
     await wrapper.find('.uc-counters').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/user-center/order?tabActiveType=06')
+  })
+
+  it('takes the profile its route sent ahead instead of asking again', async () => {
+    installFakeBridge({})
+    const gw = installFakeGateway({ 'delivery/my/queryMyInfo': () => ({ code: 200, result: INFO }) })
+    localStorage.setItem('token', JSON.stringify({ token: 'tok-1', currentUser: { userType: '01' } }))
+    callAhead(userCentreFirstCall())
+    const { wrapper } = await mountScreen(UserCenter, '/user-center/index')
+    await settle()
+    expect(gw.received.map((e) => e.head.funcCode)).toEqual(['delivery/my/queryMyInfo'])
+    expect(wrapper.find('.uc-name').text()).toBe('李骑手')
   })
 
   it('gives store staff four rows and counters that do not react', async () => {

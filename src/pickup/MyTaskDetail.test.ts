@@ -7,6 +7,8 @@ import { installFakeGateway } from '../../test/fakeGateway'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore } from '@/core/stores'
 import MyTaskDetail from './MyTaskDetail.vue'
+import { callAhead } from '@/core/gateway/callAhead'
+import { taskDetailFirstCall } from './taskItem'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import type { OrderRecord, TaskRecord } from './records'
 
@@ -85,6 +87,14 @@ describe('task detail', () => {
     expect(gateway.received[0].body).toEqual({ id: 'T1', queryType: '00', pageNo: 1, pageSize: 10 })
     expect(entries()).toHaveLength(3)
     expect(wrapper!.text()).toContain('一键导航')
+  })
+
+  it('asks first for just what its route sends ahead, and takes that reply instead of asking again', async () => {
+    const item = task()
+    callAhead(taskDetailFirstCall({ query: { item: JSON.stringify(item) } })!)
+    await show(item)
+    expect(gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskOrderList')).toHaveLength(1)
+    expect(entries()).toHaveLength(3)
   })
 
   it('without a task nothing is loaded and the empty state shows', async () => {

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
-import { clearList, createPaging, loadInto, loadedRecords, startLoadMore, startReload } from '@/core/list'
-import { request } from '@/core/gateway/GatewayClient'
+import { clearList, loadInto, loadedRecords, startLoadMore, startReload } from '@/core/list'
+import { requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { useSessionStore } from '@/core/stores'
@@ -9,25 +9,16 @@ import { arriveAtStore, returnOrder } from './cardActions'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import { useHeldPosition } from './position'
 import { ARRIVED_MAIN_STATUS, markOrdersArrived, routeThroughTask } from './taskCard'
+import { parseTaskItem, taskDetailPaging } from './taskItem'
 import type { OrderPage, OrderRecord, TaskRecord } from './records'
 
-/** The task handed over in the query field `item` (JSON text); undefined when missing or unreadable. */
-export function parseTaskItem(item: unknown): TaskRecord | undefined {
-  const text = Array.isArray(item) ? item[0] : item
-  if (typeof text !== 'string' || text === '') return undefined
-  try {
-    const task = JSON.parse(text) as unknown
-    return task && typeof task === 'object' && !Array.isArray(task) ? (task as TaskRecord) : undefined
-  } catch {
-    return undefined
-  }
-}
+export { parseTaskItem }
 
 /** State and operations of the task detail screen. Every visit starts at page 1. */
 export function useMyTaskDetail(readItem: () => unknown) {
   const session = useSessionStore()
   const task = ref<TaskRecord | undefined>()
-  const paging = reactive(createPaging<OrderRecord>({ queryType: '00' }))
+  const paging = reactive(taskDetailPaging<OrderRecord>())
   const here = useHeldPosition()
   const stops: (() => void)[] = []
   let visiting = false
@@ -36,7 +27,7 @@ export function useMyTaskDetail(readItem: () => unknown) {
     const mainId = task.value?.mainId
     if (!mainId) return
     paging.request.id = mainId
-    await loadInto(paging, (page) => request<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', page, true), 'orders', () => visiting)
+    await loadInto(paging, (page) => requestQuietly<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', page), 'orders', () => visiting)
   }
 
   function reloadList() {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { defineComponent } from 'vue'
-import { LIKELY_NEXT, prefetchLikelyNext } from './prefetch'
+import { LIKELY_NEXT, prefetchLikelyNext, sendFirstCallsAhead } from './prefetch'
+import type { FirstCall } from '../gateway/callAhead'
 import { routes } from './routes'
 
 const Screen = defineComponent({ render: () => null })
@@ -82,5 +83,39 @@ describe('screens fetched ahead', () => {
     const names = new Set(routes.flatMap((r) => [r.name, ...(r.children ?? []).map((c) => c.name)]))
     expect(names.has(from)).toBe(true)
     for (const name of next) expect(names.has(name)).toBe(true)
+  })
+})
+
+describe('first calls sent ahead', () => {
+  const call: FirstCall = { funcCode: 'delivery/my/queryMyInfo', requestType: 'post', body: {} }
+
+  function routerWith(guard: (path: string) => string | true) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Screen },
+        { path: '/login', component: Screen },
+        { path: '/centre', component: Screen, meta: { firstCall: () => call } },
+      ],
+    })
+    router.beforeEach((to) => (guard(to.path) === true ? true : guard(to.path)))
+    const send = vi.fn()
+    sendFirstCallsAhead(router, send)
+    return { router, send }
+  }
+
+  it('sends the first call of the screen being opened once the guard lets the navigation through', async () => {
+    const { router, send } = routerWith(() => true)
+    await router.push('/')
+    expect(send).not.toHaveBeenCalled()
+    await router.push('/centre')
+    expect(send).toHaveBeenCalledExactlyOnceWith(call)
+  })
+
+  it('sends nothing for a screen the guard turns away', async () => {
+    const { router, send } = routerWith((path) => (path === '/centre' ? '/login' : true))
+    await router.push('/centre')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(send).not.toHaveBeenCalled()
   })
 })

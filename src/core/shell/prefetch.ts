@@ -1,4 +1,5 @@
 import type { RouteComponent, Router } from 'vue-router'
+import { callAhead, dropCallsAhead } from '../gateway/callAhead'
 
 /** The screens a rider usually opens next from a screen, by route name, most likely first. */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -83,5 +84,21 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
       running = true
       next()
     }, delayMs)
+  })
+}
+
+/**
+ * Sends the first call of a screen whose route names one (`meta.firstCall`) as soon as the guard has let the
+ * navigation through, so that the call and the screen's download and drawing run side by side. Register it
+ * after the guard. A navigation that does not happen drops what was fetched for it.
+ */
+export function sendFirstCallsAhead(router: Router, send: typeof callAhead = callAhead): void {
+  router.beforeEach((to) => {
+    const first = to.meta.firstCall?.(to)
+    if (first) send(first)
+    return true
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (failure) dropCallsAhead()
   })
 }

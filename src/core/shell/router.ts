@@ -4,6 +4,7 @@ import { endScreenDialogsOnLeave } from '../ui/dialog'
 import { usePasswordTypeStore } from '../stores/passwordType'
 import { useSessionStore } from '../stores/session'
 import { guardTarget } from './guard'
+import { sendFirstCallsAhead } from './prefetch'
 import { routes } from './routes'
 
 /**
@@ -22,6 +23,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(),
     if (decision.redirect) return { path: decision.redirect, replace: true }
     return true
   })
+  sendFirstCallsAhead(router)
   loadScreensBeforeEntering(router)
   endScreenDialogsOnLeave(router)
   return router

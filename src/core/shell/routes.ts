@@ -1,4 +1,7 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { FirstCall } from '@/core/gateway/callAhead'
+import { taskDetailFirstCall } from '@/pickup/taskItem'
+import { userCentreFirstCall } from '@/account/userCentreCall'
 import Login from '@/account/Login.vue'
 import MyTask from '@/pickup/MyTask.vue'
 import HomeView from './HomeView.vue'
@@ -8,6 +11,8 @@ declare module 'vue-router' {
     /** Shown by the title header; the password screen's is set by the guard. */
     title?: string
     requiresLogin?: boolean
+    /** The screen's first call, sent while the screen is still being opened (see `sendFirstCallsAhead`). */
+    firstCall?: (to: RouteLocationNormalized) => FirstCall | undefined
   }
 }
 
@@ -36,10 +41,10 @@ export const routes: RouteRecordRaw[] = [
       { path: '/myTask', name: 'MyTask', component: MyTask, meta: signedIn('我的任务') },
       { path: '/scanOrderPage', name: 'ScanOrderPage', component: () => import('@/pickup/ScanOrderPage.vue'), meta: signedIn('扫码打单') },
       { path: '/robOrder', name: 'RobOrder', component: () => import('@/intake/RobOrder.vue'), meta: signedIn('抢单') },
-      { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: signedIn('个人中心') },
+      { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: { ...signedIn('个人中心'), firstCall: userCentreFirstCall } },
     ],
   },
-  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: signedIn('我的任务详情') },
+  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: { ...signedIn('我的任务详情'), firstCall: taskDetailFirstCall } },
   { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: () => import('@/intake/OrderTransferPage.vue'), meta: signedIn('定向转单') },
   { path: '/map', name: 'Map', component: () => import('@/delivery/Map.vue'), meta: signedIn('地图') },
   { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },

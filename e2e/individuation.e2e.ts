@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { expectRoute, expectToast } from './accountSteps'
-import { pickOption } from './moneySteps'
+import { pickOption, screenScrolls } from './moneySteps'
 
 const h = useHarness()
 const loadingGone = () => h.page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
@@ -39,6 +39,7 @@ describe('scene photos and records', () => {
     await page.getByRole('button', { name: '下一步' }).click()
     await expectRoute(h, '/user-center/siteInspectionPhoto')
     await expect.poll(() => page.locator('[data-test=scene-setting]').count()).toBe(3)
+    expect(await screenScrolls(h)).toBe(false)
     expect(await page.locator('[data-test=title-text]').textContent()).toBe('上门核查')
 
     const settings = page.locator('[data-test=scene-setting]')
@@ -95,6 +96,7 @@ describe('scene photos and records', () => {
     await h.login('13800000001', { path: '/user-center/individuationMyRecords' })
     const rows = page.locator('[data-test=scene-record]')
     await expect.poll(() => rows.count()).toBe(2)
+    expect(await screenScrolls(h)).toBe(false)
     await page.getByPlaceholder('搜索邮件号').fill('FL100000000011')
     await page.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => rows.count()).toBe(1)

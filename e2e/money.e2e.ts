@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { expectRoute, expectToast, visibleDialog } from './accountSteps'
-import { keptByPage, pickOption, swipe } from './moneySteps'
+import { keptByPage, pickOption, screenScrolls, swipe } from './moneySteps'
 import { latestMarchYear } from '../sandbox/gateway/world/moneySeed'
 
 const h = useHarness()
 const loadingGone = () => h.page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
+
+/** Declares the outstanding cash and opens the voucher sheet of the bill it makes. */
+async function openVoucherOfNewBill() {
+  await h.login('13800000001', { path: '/user-center/cash' })
+  await h.page.locator('[data-test=cash-item]').first().waitFor()
+  await h.page.getByRole('button', { name: '我要缴款' }).click()
+  await h.page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
+  await h.page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+}
 
 describe('cash surrender', () => {
   it('declares the whole outstanding sum and shows the new bill on the bill tab', async () => {
@@ -17,6 +26,7 @@ describe('cash surrender', () => {
     // a prepaid item has nothing to collect
     expect(await items.nth(3).locator('.cash-card__amount').textContent()).toBe('应收款：-')
     expect(await page.locator('.cash-bar').textContent()).toContain('应收款：50.5')
+    expect(await screenScrolls(h)).toBe(false)
 
     await page.getByRole('button', { name: '我要缴款' }).click()
     const sheet = page.locator('.van-action-sheet:visible')
@@ -39,11 +49,7 @@ describe('cash surrender', () => {
 
   it('uploads three voucher photos as one ossFileId with the ids in the order taken', async () => {
     const page = h.page
-    await h.login('13800000001', { path: '/user-center/cash' })
-    await page.locator('[data-test=cash-item]').first().waitFor()
-    await page.getByRole('button', { name: '我要缴款' }).click()
-    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '确认无误' }).click()
-    await page.getByRole('button', { name: '上传缴款凭证 >' }).click()
+    await openVoucherOfNewBill()
 
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.textContent()).toContain('缴费凭证上传')
@@ -67,6 +73,26 @@ describe('cash surrender', () => {
     expect(await page.getByRole('button', { name: '上传缴款凭证 >' }).count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
+  it('a voucher photo whose upload fails adds nothing; the photos taken are sent alone', async () => {
+    const page = h.page
+    await openVoucherOfNewBill()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await h.host.queueCamera('sample')
+    await sheet.getByRole('button', { name: '添加照片' }).click()
+    await expect.poll(() => sheet.locator('img.photo-grid__thumb').count()).toBe(1)
+    await loadingGone()
+
+    h.gateway.fault({ mode: 'http-error', funcCodes: ['delivery/base/upload'], times: 1 })
+    await h.host.queueCamera('sample')
+    await sheet.getByRole('button', { name: '添加照片' }).click()
+    await expectToast(h, '网络请求失败')
+    expect(await sheet.locator('img.photo-grid__thumb').count()).toBe(1)
+
+    await sheet.getByRole('button', { name: '确认无误' }).click()
+    await expectToast(h, '缴款凭证上传成功')
+    const [first] = h.gateway.received('delivery/base/upload').filter((r) => r.answer?.code === 200).map((r) => String(r.answer?.result))
+    expect(h.gateway.received('delivery/my/surrenderEnterUpload').map((r) => (r.body as { ossFileId: string }).ossFileId)).toEqual([first])
+  })
 })
 
 describe('commission', () => {
@@ -77,6 +103,7 @@ describe('commission', () => {
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await expect.poll(() => page.locator('[data-test=commnission-total]').textContent()).toBe('95.3')
     expect(await page.locator('[data-test=commnission-orders]').textContent()).toBe('17')
+    expect(await screenScrolls(h)).toBe(false)
     expect(h.gateway.received('delivery/my/queryCommnissionList')[0].body).toEqual({ dateTime: thisMonth, pageNo: 1, pageSize: 10 })
 
     await page.locator('[data-test=commnission-month]').click()
@@ -103,6 +130,7 @@ describe('bank cards', () => {
     await h.login('13800000001', { path: '/user-center/bankCard' })
     const cards = page.locator('[data-test=bank-card]')
     await expect.poll(() => cards.count()).toBe(2)
+    expect(await screenScrolls(h)).toBe(false)
 
     await page.getByRole('button', { name: '添加银行卡' }).click()
     await expectRoute(h, '/user-center/addBankCard')

@@ -30,6 +30,11 @@ export async function pickOption(h: Harness, column: number, text: string) {
   await h.page.waitForTimeout(350)
 }
 
+/** Whether the screen itself scrolls (its lists scroll inside their own areas). */
+export function screenScrolls(h: Harness): Promise<boolean> {
+  return h.page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1)
+}
+
 /** Everything the page keeps that outlives it: both storages and the address. */
 export async function keptByPage(h: Harness): Promise<string> {
   const stores = await h.page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]))

@@ -18,6 +18,7 @@
  *   },
  */
 import type { Walk } from './walk'
+import { swipe } from '../moneySteps'
 
 export const RIDER = '13800000001'
 export const STORE_STAFF = '13800000006'
@@ -451,5 +452,105 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
     },
     // the host's printer answer is shown as JSON text in a plain alert
     dialogs: [/是否拨打电话/, /^[{["]|^$/],
+  },
+  {
+    name: 'cash surrender with the declaration and voucher sheets',
+    phone: RIDER,
+    path: '/user-center/cash',
+    ready: '.cash-tabs',
+    exercise: async (w) => {
+      await w.tap('.cash-bar .van-button', '我要缴款')
+      await w.tap('.van-action-sheet .van-button', '重新提交')
+      await w.tap('.van-tab', '扎帐单')
+      await w.settle()
+      await w.tap('.cash-card__link')
+      await w.tap('.van-action-sheet .photo-grid__add')
+      await w.settle(800)
+      await w.tap('.van-action-sheet .van-button', '重新提交')
+    },
+  },
+  {
+    name: 'commission with the month picker',
+    phone: RIDER,
+    path: '/user-center/commnission',
+    ready: '.commnission-summary',
+    exercise: async (w) => {
+      await w.tap('[data-test=commnission-month]')
+      await w.tap('.van-picker__confirm')
+      await w.settle()
+    },
+  },
+  {
+    name: 'bank cards with the unbind question',
+    phone: RIDER,
+    path: '/user-center/bankCard',
+    ready: '.bank-card__add',
+    exercise: async (w) => {
+      if (await w.waitFor('[data-test=bank-card]')) await swipe(w.h, '[data-test=bank-card] >> nth=0', -160)
+      await w.tap('.bank-card__unbind')
+      await w.answer('取消')
+    },
+    dialogs: [/解绑银行卡/],
+  },
+  {
+    name: 'bank card form with the bank picker and the code request',
+    phone: RIDER,
+    path: '/user-center/addBankCard',
+    ready: '.add-bank-card__submit',
+    exercise: async (w) => {
+      await w.fill('请输入手机号码', RIDER)
+      await w.tap('.add-bank-card__code')
+      await w.settle()
+      await w.tap('input[placeholder="请选择开户银行"]')
+      await w.tap('.van-picker__confirm')
+      await w.tap('.add-bank-card__submit .van-button')
+    },
+  },
+  {
+    name: 'scene choice and scene photos with the sample preview',
+    phone: RIDER,
+    path: '/user-center/individuation?mailNumber=FL100000000022',
+    ready: '.individuation',
+    exercise: async (w) => {
+      await w.tap('[data-test=scene-choice]')
+      await w.tap('.van-picker__confirm')
+      await w.tap('.individuation .van-button', '下一步')
+      await w.settle()
+      await w.tap('.site-photo__add')
+      await w.settle(800)
+      await w.tap('.site-photo__example')
+      await w.tap('.van-image-preview__close-icon')
+      await w.tap('.site-photo .van-button', '提交')
+      await w.settle()
+    },
+  },
+  {
+    name: 'my records with a record and its new upload',
+    phone: RIDER,
+    path: '/user-center/individuationMyRecords',
+    ready: '.my-records__search',
+    exercise: async (w) => {
+      await w.tap('[data-test=scene-record]')
+      await w.settle()
+      await w.tap('.record-detail .van-button', '重新上传')
+      await w.settle()
+    },
+  },
+  {
+    name: 'mail grid query with the merchant picker and the result dialog',
+    phone: '13800000008',
+    path: '/user-center/queryMailGrid',
+    ready: '.mail-grid',
+    exercise: async (w) => {
+      await w.tap('[data-test=grid-merchant]')
+      await w.tap('.van-picker__confirm')
+      await w.tap('.mail-grid__buttons .van-button')
+      await w.settle()
+      await w.fill('请输入邮件号码', 'FL100000000011')
+      await w.tap('.grid-query__buttons .van-button')
+      await w.settle()
+      await w.tap('.grid-result__close')
+    },
+    dialogs: [/查询结果/],
   },
 ]

@@ -107,6 +107,19 @@ describe('send-code button', () => {
   })
 })
 
+describe('send-code button while busy', () => {
+  it.each([
+    ['a request on its way', false],
+    ['the countdown running', true],
+  ])('sends nothing more with %s', async (_name, running) => {
+    const { card, deps, countdown } = formWith()
+    countdown.running = running
+    card.form.cardPhone = '13800000001'
+    await Promise.all([card.sendCode(), card.sendCode()])
+    expect(deps.sendCode).toHaveBeenCalledTimes(running ? 0 : 1)
+  })
+})
+
 describe('the countdown', () => {
   afterEach(() => vi.useRealTimers())
 

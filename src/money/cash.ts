@@ -122,6 +122,23 @@ export function useCash(deps: CashDeps) {
   /** The declaration sheet exists only over a non-empty unpaid list. */
   const canDeclare = () => state.tab === UNPAID_TAB && list.records().length > 0
 
+  /** Sends a sheet's request; an answer closes the sheet and shows the bills from page 1, then the answer. */
+  async function submit(send: () => Promise<unknown>, closeSheet: () => void, fallback: string): Promise<void> {
+    state.submitting = true
+    try {
+      const result = await send()
+      if (!alive || !hasResult(result)) return
+      closeSheet()
+      await selectTab(BILL_TAB)
+      // after the reload: its loading toast would take the place of the answer shown any earlier
+      if (alive) deps.toastBlack(displayText(result) || fallback)
+    } catch (error) {
+      if (alive) deps.toastRed(failureText(error))
+    } finally {
+      state.submitting = false
+    }
+  }
+
   function openDeclaration() {
     if (canDeclare()) state.declarationShown = true
   }
@@ -133,19 +150,7 @@ export function useCash(deps: CashDeps) {
       deps.toastRed(BAD_TOTAL_MESSAGE)
       return
     }
-    state.submitting = true
-    try {
-      const result = await deps.declare({ actualPayAmount })
-      if (!alive || !hasResult(result)) return
-      state.declarationShown = false
-      await selectTab(BILL_TAB)
-      // after the reload: its loading toast would take the place of the answer shown any earlier
-      if (alive) deps.toastBlack(displayText(result) || '提交成功')
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-    } finally {
-      state.submitting = false
-    }
+    await submit(() => deps.declare({ actualPayAmount }), () => { state.declarationShown = false }, '提交成功')
   }
 
   function openVoucher(bill: CashBill) {
@@ -164,19 +169,11 @@ export function useCash(deps: CashDeps) {
       deps.toastRed('请拍照上传图片')
       return
     }
-    state.submitting = true
-    try {
-      const result = await deps.uploadVoucher({ id: state.billId, ossFileId: joinPhotoIds(state.photos.ids) })
-      if (!alive || !hasResult(result)) return
+    const body = { id: state.billId, ossFileId: joinPhotoIds(state.photos.ids) }
+    await submit(() => deps.uploadVoucher(body), () => {
       state.voucherShown = false
       clearPhotos()
-      await selectTab(BILL_TAB)
-      if (alive) deps.toastBlack(displayText(result) || '上传成功')
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-    } finally {
-      state.submitting = false
-    }
+    }, '上传成功')
   }
 
   function cancelVoucher() {

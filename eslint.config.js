@@ -86,6 +86,17 @@ export default tseslint.config(
     },
   },
   {
+    // Every call shortcut dials through dialPhone, which hands the host phone numbers only.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/bridge/dial.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.name='PluginName'][property.name='PHONE']",
+        message: 'Dial with dialPhone of src/core/bridge/dial.ts.',
+      }],
+    },
+  },
+  {
     files: ['src/core/ui/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

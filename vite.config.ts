@@ -5,9 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { checkKeySettings } from './src/core/settings.ts'
+import { checkAddressSettings, checkKeySettings } from './src/core/settings.ts'
 import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
 import { preconnectLinks } from './scripts/preconnect.ts'
+import { pagePolicy } from './scripts/pagePolicy.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
@@ -16,7 +17,7 @@ function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
     apply: 'build',
     configResolved() {
       if (mode !== 'production') return
-      const problems = checkKeySettings(env)
+      const problems = [...checkKeySettings(env), ...checkAddressSettings(env)]
       if (problems.length) {
         throw new Error(`Production build refused, bad settings:\n  - ${problems.join('\n  - ')}`)
       }
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => {
       compileHintForEntry(),
       sandboxEntry(mode),
       preconnectLinks(env),
+      pagePolicy(env),
     ],
     resolve: {
       alias: [

@@ -74,7 +74,7 @@ describe('about', () => {
     expect(await h.host.callsOf('phone')).toEqual([])
     await hotline.click()
     await visibleDialog(h).getByRole('button', { name: '确定' }).click()
-    await expect.poll(async () => (await h.host.callsOf('phone')).map((c) => c.args)).toEqual([{ phone: '400-000-0000' }])
+    await expect.poll(async () => (await h.host.callsOf('phone')).map((c) => c.args)).toEqual([{ phone: '4000000000' }])
   })
 })
 

@@ -106,4 +106,30 @@ export const LEAK_SCREENS: LeakScreen[] = [
       await w.go(PROFILE, PROFILE_READY)
     },
   },
+  {
+    name: 'order pool with its refresh guard',
+    phone: RIDER,
+    scenario: 'rider-online',
+    home: PROFILE,
+    homeReady: PROFILE_READY,
+    trip: async (w) => {
+      await w.go('/robOrder', '[data-test="pool-card"]')
+      await w.tap('[data-test="rob-refresh"]')
+      await w.go(PROFILE, PROFILE_READY)
+    },
+  },
+  {
+    name: 'scan to grab with the merchant order chooser',
+    phone: RIDER,
+    home: PROFILE,
+    homeReady: PROFILE_READY,
+    trip: async (w) => {
+      await w.go('/user-center/scanOrder', '[data-test="scan-query"]')
+      await w.tap('[data-test="scan-mode-channel"]')
+      await w.fill('请输入商户订单号', 'CH20261224009')
+      await w.tap('[data-test="scan-query"]')
+      await w.waitFor('[data-test="channel-order"]')
+      await w.go(PROFILE, PROFILE_READY)
+    },
+  },
 ]

@@ -68,7 +68,7 @@ describe('about screen', () => {
 
   it.each([
     { name: 'cancelled', confirm: false, dialled: [] },
-    { name: 'confirmed', confirm: true, dialled: [{ phone: '400-123-4567' }] },
+    { name: 'confirmed', confirm: true, dialled: [{ phone: '4001234567' }] },
   ])('hotline dialog $name', async ({ confirm, dialled }) => {
     useUserAgent(ANDROID_UA)
     const host = installFakeBridge({ phone: {} })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decideUpdate, isWebAddress, runUpdateCheck, type VersionReply } from './updateCheck'
+import { decideUpdate, runUpdateCheck, type VersionReply } from './updateCheck'
+import { isUpdateLink } from '@/core/format/links'
 
 const reply = (over: Partial<VersionReply> = {}): VersionReply => ({
   updateFlag: false, isMandatory: false, updateContents: '修复问题', updateLink: 'https://dl.example.com/app.apk', versionNumber: '1.2.6', ...over,
@@ -35,7 +36,7 @@ describe('update link check', () => {
     ['', false],
     ['intent://x#Intent;end', false],
   ])('%j → %s', (link, ok) => {
-    expect(isWebAddress(link)).toBe(ok)
+    expect(isUpdateLink(link, false)).toBe(ok)
   })
 })
 

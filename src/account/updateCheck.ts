@@ -1,3 +1,5 @@
+import { isUpdateLink } from '@/core/format/links'
+
 /** `result` of delivery/base/getLatestVersion. */
 export interface VersionReply {
   updateFlag?: boolean
@@ -27,16 +29,6 @@ export function decideUpdate(reply: VersionReply | undefined | null, deviceType:
     }
   }
   return { kind: 'latest', message: `已是最新版本,当前版本号:${reply.versionNumber ?? ''}` }
-}
-
-/** The package address comes from the gateway; only plain web addresses may replace the app's page. */
-export function isWebAddress(link: string): boolean {
-  try {
-    const { protocol } = new URL(link)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 export interface UpdateCheckDeps {
@@ -70,7 +62,7 @@ export async function runUpdateCheck(deps: UpdateCheckDeps): Promise<void> {
     case 'offer': {
       const accepted = await deps.offer(decision.message, decision.mandatory)
       if (!accepted) return
-      if (isWebAddress(decision.link)) deps.openLink(decision.link)
+      if (isUpdateLink(decision.link)) deps.openLink(decision.link)
       else deps.toastRed('更新地址无效，请联系工作人员')
     }
   }

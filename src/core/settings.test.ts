@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkKeySettings } from './settings'
+import { checkAddressSettings, checkKeySettings } from './settings'
 
 const good = {
   VITE_ENVELOPE_AES_KEY: 'abcdefghijklmnop',
@@ -22,6 +22,34 @@ describe('key settings check', () => {
     ['VITE_PASSWORD_SM4_KEY', '0123456789abcdef'],
   ])('names %s when it is %j', (name, value) => {
     const problems = checkKeySettings({ ...good, [name]: value })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(name)
+  })
+})
+
+describe('address settings check', () => {
+  const addresses = { VITE_GATEWAY_HOST: 'https://gw.example.com', VITE_MAP_API_URL: 'https://map.example.com/api', VITE_MAP_EXTRA_HOSTS: 'https://*.tiles.example.com' }
+
+  it.each([
+    ['https everywhere', addresses],
+    ['the page\'s own origin for the gateway', { ...addresses, VITE_GATEWAY_HOST: '' }],
+    ['http to loopback, for local measurement', { ...addresses, VITE_GATEWAY_HOST: 'http://127.0.0.1:8790', VITE_MAP_API_URL: 'http://localhost:5173/map.js' }],
+    ['no further map hosts', { ...addresses, VITE_MAP_EXTRA_HOSTS: '' }],
+  ])('accepts %s', (_case, env) => {
+    expect(checkAddressSettings(env)).toEqual([])
+  })
+
+  it.each([
+    ['VITE_GATEWAY_HOST', 'http://gw.example.com'],
+    ['VITE_GATEWAY_HOST', 'ftp://gw.example.com'],
+    ['VITE_GATEWAY_HOST', 'gw.example.com'],
+    ['VITE_MAP_API_URL', 'http://map.example.com/api'],
+    ['VITE_MAP_API_URL', '/sandbox-map/api.js'],
+    ['VITE_MAP_API_URL', ''],
+    ['VITE_MAP_EXTRA_HOSTS', 'http://*.tiles.example.com'],
+    ['VITE_GATEWAY_HOST', 'http://127.0.0.1.example.com'],
+  ])('names %s when it is %j', (name, value) => {
+    const problems = checkAddressSettings({ ...addresses, [name]: value })
     expect(problems).toHaveLength(1)
     expect(problems[0]).toContain(name)
   })

@@ -16,6 +16,7 @@ export const SETTING_NAMES = [
   'VITE_ABOUT_ICP_NUMBER',
   'VITE_ABOUT_RIGHTS_LINE',
   'VITE_ABOUT_ICP_QUERY_URL',
+  'VITE_MAP_EXTRA_HOSTS',
 ] as const
 
 export type SettingName = (typeof SETTING_NAMES)[number]
@@ -34,6 +35,44 @@ export function checkKeySettings(env: Partial<Record<string, string | undefined>
   if (!sm4) problems.push('VITE_PASSWORD_SM4_KEY is missing: it must be 32 hexadecimal digits')
   else if (!/^[0-9a-fA-F]{32}$/.test(sm4)) problems.push('VITE_PASSWORD_SM4_KEY must be exactly 32 hexadecimal digits')
   return problems
+}
+
+/** Loopback hosts, where a production build may still be measured over plain http. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '')
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+/** An address a production page may reach: https, or http to this machine. */
+export function isProductionAddress(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))
+}
+
+/**
+ * Problems with the addresses a production page talks to: the gateway (empty: the page's own origin) and the
+ * map script, plus the map service's further hosts (space separated; a leading `*.` stands for any subdomain).
+ */
+export function checkAddressSettings(env: Partial<Record<string, string | undefined>>): string[] {
+  const problems: string[] = []
+  const gateway = env.VITE_GATEWAY_HOST ?? ''
+  if (gateway && !isProductionAddress(gateway)) problems.push(`VITE_GATEWAY_HOST must be an https address (http only to a loopback host), got "${gateway}"`)
+  const map = env.VITE_MAP_API_URL ?? ''
+  if (!map || !isProductionAddress(map)) problems.push(`VITE_MAP_API_URL must be an https address (http only to a loopback host), got "${map}"`)
+  for (const host of mapExtraHosts(env)) {
+    if (!isProductionAddress(host.replace('://*.', '://wildcard.'))) problems.push(`VITE_MAP_EXTRA_HOSTS: "${host}" must be an https origin (http only to a loopback host)`)
+  }
+  return problems
+}
+
+/** The map service's further hosts, as written in the setting. */
+export function mapExtraHosts(env: Partial<Record<string, string | undefined>>): string[] {
+  return (env.VITE_MAP_EXTRA_HOSTS ?? '').split(/[\s,]+/).filter(Boolean)
 }
 
 /** Fills every setting, absent ones as empty text. */

@@ -1,19 +1,14 @@
 import type { Router } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
+import { dialPhone } from '@/core/bridge/dial'
+import { displayText } from '@/core/format/text'
 import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
 import type { OrderDetail, OrderRecord, TaskRecord } from './records'
 
 /** The call prompt behind every phone icon of a card. */
-export async function callPhone(phone: string): Promise<void> {
-  const yes = await confirmDialog({ title: '提示', message: `是否拨打电话：${phone}`, className: 'pickup-dialog-20' })
-  if (!yes) return
-  try {
-    await PluginBridge.toPlugin(PluginName.PHONE, { phone })
-  } catch {
-    // nothing to show: the host did not dial
-  }
+export async function callPhone(phone: unknown): Promise<void> {
+  await dialPhone(phone, () => confirmDialog({ title: '提示', message: `是否拨打电话：${displayText(phone)}`, className: 'pickup-dialog-20' }))
 }
 
 /**

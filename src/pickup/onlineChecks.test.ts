@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakeGateway } from '../../test/fakeGateway'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore, useVersionStore } from '@/core/stores'
-import { checkLocationPermission, checkVersion, isWebLink, versionMessage } from './onlineChecks'
+import { checkLocationPermission, checkVersion, versionMessage } from './onlineChecks'
+import { isUpdateLink } from '@/core/format/links'
 import { createTimers } from './screenVisit'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13) Mobile'
@@ -41,7 +42,7 @@ describe('version notes', () => {
     ['data:text/html,hi', false],
     ['', false],
     [undefined, false],
-  ])('%s may replace the view: %s', (link, ok) => expect(isWebLink(link)).toBe(ok))
+  ])('%s may replace the view: %s', (link, ok) => expect(isUpdateLink(link, false)).toBe(ok))
 })
 
 describe('checkVersion', () => {

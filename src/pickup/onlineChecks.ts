@@ -1,4 +1,5 @@
 import { request } from '@/core/gateway/GatewayClient'
+import { isUpdateLink } from '@/core/format/links'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
@@ -25,17 +26,6 @@ export function isSet(flag: unknown): boolean {
 /** The update notes: the items of `updateContents` (split at the full-width "；") joined with ",". */
 export function versionMessage(updateContents: string | undefined): string {
   return `发现新版本：\n${(updateContents ?? '').split('；').join(',')}`
-}
-
-/** Only web links may replace the app's view; anything else (javascript:, data:) is refused. */
-export function isWebLink(link: unknown): link is string {
-  if (typeof link !== 'string') return false
-  try {
-    const url = new URL(link)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
 }
 
 type Confirm = (options: ConfirmOptions) => Promise<boolean>
@@ -102,5 +92,5 @@ export async function checkVersion(
     className: 'pickup-dialog-18-left',
   })
   versionStore.setIsFirstShowVersion(false)
-  if ((await dialog) && isWebLink(latest.updateLink)) navigate(latest.updateLink)
+  if ((await dialog) && isUpdateLink(latest.updateLink)) navigate(latest.updateLink)
 }

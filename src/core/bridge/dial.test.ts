@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dialPhone, NOT_A_PHONE_NUMBER, phoneNumberOf } from './dial'
+import { installFakeBridge } from '../../../test/fakeBridge'
+
+const toasts = vi.hoisted(() => ({ red: vi.fn() }))
+vi.mock('../ui/toast', () => ({ toastRed: toasts.red }))
+
+afterEach(() => {
+  delete window.OrvexJSBridge
+  vi.clearAllMocks()
+})
+
+describe('phone numbers', () => {
+  it.each([
+    ['13800000001', '13800000001'],
+    ['138 0000 0001', '13800000001'],
+    ['+86 138-0000-0001', '+8613800000001'],
+    ['(0755) 1234.5678', '075512345678'],
+    ['400-000-0000', '4000000000'],
+    ['110', '110'],
+    [13800000001, '13800000001'],
+  ])('%j is dialled as %s', (text, number) => {
+    expect(phoneNumberOf(text)).toBe(number)
+  })
+
+  it.each([['*#21#'], ['#31#13800000001'], ['tel:13800000001'], ['1380000abcd'], ['++8613800000001'], ['13+800000001'], ['12'], [''], [' '], [null], [undefined], [{ toString: 1 }], ['1'.repeat(21)], ['１３８００００００００１']])(
+    '%j is no phone number',
+    (text) => {
+      expect(phoneNumberOf(text)).toBeUndefined()
+    },
+  )
+})
+
+describe('dialPhone', () => {
+  it.each([['*#21#'], ['javascript:alert(1)'], [{ phone: '13800000001' }]])('refuses %j with a red toast and asks nothing', async (text) => {
+    const bridge = installFakeBridge({ phone: {} })
+    const ask = vi.fn(async () => true)
+    expect(await dialPhone(text, ask)).toBe(false)
+    expect(toasts.red).toHaveBeenCalledWith(NOT_A_PHONE_NUMBER)
+    expect(ask).not.toHaveBeenCalled()
+    expect(bridge.pluginCalls('phone')).toEqual([])
+  })
+
+  it.each([
+    [true, [{ phone: '4000000000' }]],
+    [false, []],
+  ])('hands the host the clean number when the question is answered %s', async (yes, calls) => {
+    const bridge = installFakeBridge({ phone: {} })
+    const ask = vi.fn(async () => yes)
+    await dialPhone('400-000-0000', ask)
+    expect(ask).toHaveBeenCalledWith('4000000000')
+    expect(bridge.pluginCalls('phone')).toEqual(calls)
+    expect(toasts.red).not.toHaveBeenCalled()
+  })
+
+  it('stays quiet when the host fails to dial', async () => {
+    installFakeBridge({ phone: '' })
+    await expect(dialPhone('13800000001')).resolves.toBe(true)
+    expect(toasts.red).not.toHaveBeenCalled()
+  })
+})

@@ -48,6 +48,8 @@ export interface FaultInput {
   times?: number
   /** For the `answer` mode: the record (or any JSON value) sent in place of the reply. */
   answer?: unknown
+  /** For the `slow` mode: how late the reply comes (1500 ms when absent). */
+  delayMs?: number
   /** For the `hostile` mode: `free-text` (default), `append`, `whole` or `mixed` (see sandbox/gateway/hostile.ts). */
   style?: HostileStyle
 }

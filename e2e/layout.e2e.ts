@@ -38,6 +38,21 @@ describe.each<PhonePreset>(['android', 'iphone'])('on %s', (preset) => {
   })
 })
 
+describe('account screens fit the display when their content does', () => {
+  it.each([
+    ['/user-center/setting', '退出登录'],
+    ['/user-center/info', '个人信息'],
+    ['/user-center/aboutUs', '关于我们'],
+    ['/user-center/cancelAccount', '注销账号'],
+    ['/user-center/setting-password', '修改登录密码'],
+  ])('%s', async (path, text) => {
+    await phone('iphone')
+    await h.login(RIDER, { path })
+    await h.page.getByText(text).first().waitFor()
+    await expectScreenFits(h.page)
+  })
+})
+
 /** Pickup points (BD-09) of merchants in the seed. */
 const AT: Record<string, HostPosition> = {
   C001: { latitude: 22.5487, longitude: 114.0645, address: '广东省深圳市福田区测试定位', city: '深圳市' },

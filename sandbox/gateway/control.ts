@@ -54,6 +54,7 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
         'GET /__sandbox/uploads': 'stored uploads (metadata)',
         'GET /__sandbox/uploads/:id': 'the stored bytes',
         'GET /__sandbox/world': 'snapshot of the world',
+        'POST /__sandbox/world': '{path, value}: sets any field of the world, path as ["orders", 0, "status"] or "orders.0.status"',
         'POST /__sandbox/session': '{phone}: opens a session, answers {token, user}',
         'GET /__sandbox/accounts': 'demo accounts',
         'GET /__sandbox/sms': 'SMS codes sent',
@@ -137,6 +138,13 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
 
   control.get('/world', (c) => c.json(state.world.snapshot()))
 
+  control.post('/world', async (c) => {
+    const body = await jsonBody(c)
+    if (!('value' in body)) throw new Error('a world change is {path, value}')
+    setWorldField(state.world, body.path, body.value)
+    return c.json({ ok: true })
+  })
+
   control.post('/session', async (c) => {
     const body = await jsonBody(c)
     const phone = typeof body.phone === 'string' ? body.phone : ''
@@ -154,4 +162,24 @@ export function controlRoutes(state: GatewayState): Hono<Env> {
   control.get('/mail-numbers', (c) => c.json(state.world.mailNumbers()))
 
   return control
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
+
+/**
+ * Sets one field anywhere in the world (a record's, a list entry's, a counter) for a test. The path is a list
+ * of keys and indexes or a dotted text; every step but the last must exist.
+ */
+export function setWorldField(world: object, path: unknown, value: unknown): void {
+  const keys = Array.isArray(path) ? path.map(String) : typeof path === 'string' ? path.split('.') : []
+  if (!keys.length || keys.some((k) => k === '' || FORBIDDEN_KEYS.has(k))) throw new Error(`bad world path ${JSON.stringify(path)}`)
+  let target: unknown = world
+  for (const key of keys.slice(0, -1)) {
+    const next: unknown = target instanceof Map ? target.get(key) : (target as Record<string, unknown>)[key]
+    if (!next || typeof next !== 'object') throw new Error(`no record at "${key}" of ${JSON.stringify(path)}`)
+    target = next
+  }
+  const last = keys[keys.length - 1]
+  if (target instanceof Map) target.set(last, value)
+  else (target as Record<string, unknown>)[last] = value
 }

@@ -20,6 +20,8 @@ export const FAULT_MODES = [
   'hostile',
   /** The rule's `answer` (any JSON value) is sent in place of the service's reply, encrypted as usual. */
   'answer',
+  /** The reply comes as usual, `delayMs` (1500 when absent) late: a slow network. */
+  'slow',
 ] as const
 
 export type FaultMode = (typeof FAULT_MODES)[number]
@@ -34,6 +36,8 @@ export interface FaultRule {
   times?: number
   /** What the `answer` mode sends. */
   answer?: unknown
+  /** How late the `slow` mode answers, in milliseconds. */
+  delayMs?: number
   /** How the `hostile` mode applies its payloads; `free-text` when absent. */
   style?: HostileStyle
 }
@@ -55,6 +59,11 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (record.mode === 'answer') {
     if (!('answer' in record)) throw new Error('the answer mode needs an `answer` to send')
     rule.answer = record.answer
+  }
+  if (record.delayMs !== undefined) {
+    const delay = Number(record.delayMs)
+    if (record.mode !== 'slow' || !Number.isFinite(delay) || delay < 0 || delay > 60_000) throw new Error('delayMs is for the slow mode, 0 to 60000')
+    rule.delayMs = delay
   }
   if (record.style !== undefined) {
     if (record.mode !== 'hostile' || !HOSTILE_STYLES.includes(record.style as HostileStyle)) {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sm4 } from 'sm-crypto-v2'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -405,6 +405,32 @@ describe('static app', () => {
 
   it('answers only POST on the gateway path', async () => {
     expect((await fetch(gw.origin + GATEWAY_PATH)).status).toBe(405)
+  })
+})
+
+describe('world changes through the control interface', () => {
+  const setWorld = (body: object) => control('/world', { method: 'POST', body: JSON.stringify(body) })
+  afterEach(() => control('/reset', { method: 'POST' }))
+
+  it.each([
+    [['orders', 0, 'status'], '07'],
+    ['orders.0.receiverName', '<b>新名字</b>'],
+    [['orders', 0, 'goodsWeight'], { toString: 1 }],
+  ])('sets %j', async (path, value) => {
+    expect((await setWorld({ path, value })).status).toBe(200)
+    const keys = Array.isArray(path) ? path : path.split('.')
+    expect((gw.state.world.orders[Number(keys[1])] as unknown as Record<string, unknown>)[String(keys[2])]).toEqual(value)
+  })
+
+  it.each([
+    [{ path: ['__proto__', 'polluted'], value: 1 }],
+    [{ path: 'orders.constructor.prototype.x', value: 1 }],
+    [{ path: ['nowhere', 'x'], value: 1 }],
+    [{ path: [], value: 1 }],
+    [{ path: ['orders', 0, 'status'] }],
+  ])('refuses %j', async (body) => {
+    expect((await setWorld(body)).status).toBe(400)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
 

@@ -163,6 +163,7 @@ async function deliver(c: Context<Env>, state: GatewayState, rule: FaultRule | u
     setTimeout(() => c.env.incoming.socket.destroy(), 5)
     return new Promise<Response>(() => undefined)
   }
+  if (mode === 'slow') await new Promise((resume) => setTimeout(resume, rule?.delayMs ?? 1500))
   let reply = await answer()
   if (mode === 'hostile') {
     // The code stays: it decides what the client does, and a code that is not one is a different fault.

@@ -180,7 +180,8 @@ describe('tabs and tool row', () => {
     await refresh.trigger('click')
     vi.advanceTimersByTime(300)
     await refresh.trigger('click')
-    vi.advanceTimersByTime(1000)
+    // the reload's reply comes in meanwhile, as it would in a second
+    await vi.advanceTimersByTimeAsync(1000)
     await refresh.trigger('click')
     vi.useRealTimers()
     await flushPromises()
@@ -270,6 +271,8 @@ describe('cards', () => {
   it('a status the pickup flow writes into a loaded order shows on its card at once', async () => {
     gateway = gatewayWith({ tasks: [task(1), task(2)] })
     await show()
+    // the pickup popups arrive as their own chunk after the start-up calls
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'PickupFlowHost' }).exists()).toBe(true), { timeout: 5000 })
     wrapper!.findComponent({ name: 'PickupFlowHost' }).vm.$emit('order-updated', 'O2', { status: '05' })
     await flushPromises()
     expect(buttonTexts(cards()[0])).toEqual(['取件', '扫码', '退回'])

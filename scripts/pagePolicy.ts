@@ -1,18 +1,8 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { mapExtraHosts } from '../src/core/settings.ts'
+import { originOf } from './preconnect.ts'
 
 type Env = Partial<Record<string, string | undefined>>
-
-/** The origin of an absolute address; nothing for a path on the page's own origin or a malformed value. */
-function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined
-  try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
-  } catch {
-    return undefined
-  }
-}
 
 const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ')
 

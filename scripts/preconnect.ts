@@ -7,7 +7,8 @@ export interface PreconnectOrigin {
   crossorigin: boolean
 }
 
-function originOf(address: string | undefined): string | undefined {
+/** The http(s) origin of a setting's address; undefined for a path on the page's own origin or no address. */
+export function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined
   try {
     const url = new URL(address)

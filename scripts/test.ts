@@ -38,7 +38,8 @@ async function main(): Promise<number> {
   const e2eJson = resolve(ARTIFACTS, 'e2e-results.json')
   rmSync(unitJson, { force: true })
   rmSync(e2eJson, { force: true })
-  const json = (file: string) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`]
+  // dots while it runs; a failure is printed in full at the end, and the summary line says the rest
+  const json = (file: string) => ['--reporter=dot', '--reporter=json', `--outputFile.json=${file}`]
 
   console.log('── Unit tests')
   const unit = await runNode(BIN.vitest, ['run', ...json(unitJson)])

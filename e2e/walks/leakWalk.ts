@@ -95,6 +95,10 @@ export function leakWalk(shard = 0, shards = 1) {
           ;(window as unknown as { __hostEmulator?: { clearCalls(): void } }).__hostEmulator?.clearCalls()
           performance.clearResourceTimings()
         })
+        // measured the same way at both points: after the trip's late replies and timers have run, and after a
+        // second collection for what the first one only freed the holders of
+        await walk.settle(QUIET_MS)
+        await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
         return (await cdp.send('Runtime.getHeapUsage')).usedSize
       }

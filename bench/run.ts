@@ -17,6 +17,7 @@ import { startGateway } from '../sandbox/gateway/server'
 import { World } from '../sandbox/gateway/world/world'
 import { callGateway } from '../sandbox/gateway/client'
 import { buildApp, buildBaseline, type ChunkInfo } from './build'
+import type { Browser } from 'playwright-core'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
 import { entryClosure, entryCosts, gzipSize, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
@@ -107,41 +108,22 @@ async function main(): Promise<void> {
   const host: HostPosition = { longitude: centre.longitude, latitude: centre.latitude, address: centre.address, city: world.city.cityName }
 
   try {
-    if (process.env.BENCH_SKIP_COLD !== '1') {
+    // each part in a browser of its own; the parts that change the world put it back after them
+    const part = async (skip: string, run: (browser: Browser) => Promise<void>, changesWorld = false) => {
+      if (process.env[skip] === '1') return
       const browser = await launchChromium()
       try {
-        await coldStart(browser, await signIn())
+        await run(browser)
       } finally {
         await browser.close()
+        if (changesWorld) world.reset()
       }
     }
-    if (process.env.BENCH_SKIP_TAPS !== '1') {
-      const browser = await launchChromium()
-      try {
-        await tapReport(browser)
-      } finally {
-        await browser.close()
-        world.reset()
-      }
-    }
-    if (process.env.BENCH_SKIP_MAP !== '1') {
-      const browser = await launchChromium()
-      try {
-        await mapReport(browser)
-      } finally {
-        await browser.close()
-        world.reset()
-      }
-    }
+    await part('BENCH_SKIP_COLD', async (browser) => coldStart(browser, await signIn()))
+    await part('BENCH_SKIP_TAPS', tapReport, true)
+    await part('BENCH_SKIP_MAP', mapReport, true)
     routeReport()
-    if (process.env.BENCH_SKIP_LIST !== '1') {
-      const browser = await launchChromium()
-      try {
-        await listReport(browser)
-      } finally {
-        await browser.close()
-      }
-    }
+    await part('BENCH_SKIP_LIST', listReport)
   } finally {
     await Promise.all([appServer.close(), appCrossServer.close(), gatewayFront.close(), baselineServer.close(), baselinePopupServer.close(), mapServer.close(), gateway.close()])
   }
@@ -154,7 +136,7 @@ async function main(): Promise<void> {
   out(`${failed ? `${failed} budget line(s) failed` : 'All budget lines pass'} (bench took ${Math.round((Date.now() - started) / 1000)} s; at the end ${load()})`)
   process.exitCode = failed ? 1 : 0
 
-  async function coldStart(browser: Awaited<ReturnType<typeof launchChromium>>, seed: Record<string, string>) {
+  async function coldStart(browser: Browser, seed: Record<string, string>) {
     const appInitial = initialFiles(app.chunks)
     const variants: Variant[] = [
       { name: 'baseline', url: baselineServer.url + '/', origin: baselineServer.url, files: baselineServer.files, mark: MARKS.baseline, initialFiles: initialFiles(baseline.chunks) },
@@ -235,7 +217,7 @@ async function main(): Promise<void> {
     })
   }
 
-  async function tapReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+  async function tapReport(browser: Browser) {
     const rider = world.userByPhone(RIDER_PHONE)
     if (!rider) throw new Error(`no rider ${RIDER_PHONE} in the sandbox`)
     // the cards tapped come first on the list, so no tap needs a scroll: the three-order task, then the near pickup
@@ -391,7 +373,7 @@ async function main(): Promise<void> {
     }
   }
 
-  async function mapReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+  async function mapReport(browser: Browser) {
     const sizes = [
       { tasks: 5, receivers: 3 },
       { tasks: 50, receivers: 15 },
@@ -473,7 +455,7 @@ async function main(): Promise<void> {
     lines.push({ what: 'sandbox / emulator / map stand-in in the production build', value: leaks.length ? `${leaks.length} found` : 'none', limit: 'none', pass: leaks.length === 0 })
   }
 
-  async function listReport(browser: Awaited<ReturnType<typeof launchChromium>>) {
+  async function listReport(browser: Browser) {
     const rider = world.userByPhone(RIDER_PHONE)
     if (!rider) throw new Error(`no rider ${RIDER_PHONE} in the sandbox`)
     fillTasks(world, rider.userId, 500)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { emulateSafeArea, expectClearOfBottom, expectScreenFits } from './layoutChecks'
 
 /**
  * The order history and the order detail of the delivery-flow rider (13800000010): a re-delivery from the
@@ -77,5 +78,34 @@ describe('order history', () => {
     const detail = h.gateway.received('delivery/order/orderDetailQuery').at(-1)?.answer?.result
     expect(JSON.parse(String((print.args as { params: string }).params))).toEqual(detail)
     expect(JSON.parse(alerts[0])).toEqual(print.reply)
+  })
+})
+
+describe('hostile replies', () => {
+  it('text full of markup in the history, the detail and the delivery popup stays text', async () => {
+    h.gateway.fault({ mode: 'hostile', funcCodes: ['delivery/order/orderListQuery', 'delivery/order/orderDetailQuery'] })
+    const page = await openHistory('07')
+    await rows(page).first().getByRole('button', { name: '妥投' }).click()
+    await expect.poll(() => popup(page, 'tuotou-popup').locator('[data-test="tuotou-mail"]').count()).toBe(1)
+    await page.locator('.van-overlay[role="button"]:visible').click({ position: { x: 20, y: 20 } })
+    await rows(page).first().locator('.history__card').click()
+    await expect.poll(() => page.getByText('配送信息').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hostileRan?: unknown }).__hostileRan)).toBeUndefined()
+    expect(h.pageErrors).toEqual([])
+  })
+})
+
+describe('layout on a notched iPhone', () => {
+  it('the history fits the display and scrolls inside its list; the delivery popup keeps "妥投" clear of the bottom', async () => {
+    await h.usePhone('iphone')
+    await emulateSafeArea(h)
+    const page = await openHistory('07')
+    await expectScreenFits(page)
+    expect(await page.locator('[data-test="history-list"]').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await rows(page).first().getByRole('button', { name: '妥投' }).click()
+    const deliver = popup(page, 'tuotou-popup').getByRole('button', { name: '妥投', exact: true })
+    await deliver.waitFor()
+    await expectClearOfBottom(page, deliver)
   })
 })

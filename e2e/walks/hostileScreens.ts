@@ -22,6 +22,13 @@ import { swipe } from '../moneySteps'
 
 export const RIDER = '13800000001'
 export const STORE_STAFF = '13800000006'
+/** The rider of the delivery-map seed (receivers in every state, markup in an address). */
+export const MAP_RIDER = '13800000009'
+/** The rider whose tasks and history cover the delivery cases (sandbox/gateway/world/deliveryFlowSeed.ts). */
+export const FLOW_RIDER = '13800000010'
+
+/** What the delivery popups may ask: the location warning, a call, the unweighed alert. */
+const DELIVERY_QUESTIONS = [/位置异常提示/, /是否拨打电话/, /该邮件重量为空/]
 
 /**
  * What the task list may ask on any visit when its replies are hostile: the location permission again (the
@@ -310,6 +317,141 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.answer('取消')
     },
     dialogs: [/确认交接/],
+  },
+  {
+    name: 'delivery map with its pins, state bubbles, a receiver tap and "下一单"',
+    phone: MAP_RIDER,
+    path: '/map?taskOrderId=T9001&orderItemId=O9001',
+    ready: '#allmap',
+    exercise: async (w) => {
+      await w.waitFor('#allmap .bmap-standin-label')
+      await w.settle()
+      await w.tap('.van-overlay')
+      await w.tap('#allmap .bmap-standin-label', '配送异常')
+      await w.settle()
+      await w.tap('.van-overlay')
+      await w.tap('[data-test="next-order"]')
+    },
+  },
+  {
+    name: 'map overview with a receiver info bubble and a sender bubble',
+    phone: MAP_RIDER,
+    scenario: 'map-overview',
+    path: '/map-overview',
+    ready: '#allmap',
+    exercise: async (w) => {
+      await w.waitFor('#allmap .bmap-standin-marker .bmap-standin-label')
+      await w.tap('#allmap .bmap-standin-marker', /^1\/1$/)
+      await w.waitFor('.custom-info-overlay')
+      await w.tap('#allmap .bmap-standin-marker', /^2$/)
+      await w.settle()
+      await w.tap('#allmap .bmap-standin-marker', /^1\/2$/)
+      await w.tap('.custom-info-overlay button', '去妥投')
+    },
+  },
+  {
+    name: 'delivery popup on the map with its call, navigation picker, location warning and receiver code',
+    phone: FLOW_RIDER,
+    path: '/map?taskOrderId=T1401&orderItemId=O1401',
+    ready: '.delivery-map',
+    exercise: async (w) => {
+      await w.waitFor('[data-test="tuotou-popup"] .tuotou__button')
+      await w.tap('[data-test="tuotou-receiver"]')
+      await w.answer('取消')
+      await w.tap('[data-test="tuotou-navigate"]')
+      await w.tap('.van-picker__cancel')
+      await w.tap('.tuotou__button', '妥投收款')
+      await w.answer('继续妥投')
+      await w.tap('.send-code__resend')
+      await w.tap('.send-code__confirm')
+      await w.tap('.van-popup__close-icon')
+      await w.settle()
+    },
+    dialogs: DELIVERY_QUESTIONS,
+  },
+  {
+    name: 'payment mode and the QR popup, closed while it polls',
+    phone: FLOW_RIDER,
+    path: '/map?taskOrderId=T1402&orderItemId=O1407',
+    ready: '.delivery-map',
+    exercise: async (w) => {
+      await w.tap('.tuotou__button', '妥投收款')
+      await w.answer('继续妥投')
+      await w.tap('[data-test="pay-mode-popup"] .pay-mode__tile')
+      await w.waitFor('[data-test="wx-payment-popup"]')
+      await w.settle(800)
+      await w.tap('.van-popup:has([data-test="wx-payment-popup"]) .van-popup__close-icon')
+      await w.settle()
+    },
+    dialogs: DELIVERY_QUESTIONS,
+  },
+  {
+    name: 'delivered feedback with its choice lists and photo grid',
+    phone: FLOW_RIDER,
+    path: '/map?taskOrderId=T1401&orderItemId=O1403',
+    ready: '.delivery-map',
+    exercise: async (w) => {
+      await w.tap('.tuotou__button', '妥投')
+      await w.answer('继续妥投')
+      await w.tap('[data-test="tuotou-entry-popup"] .choices__item')
+      await w.tap('[data-test="tuotou-entry-popup"] .photo-grid__add')
+      await w.settle(800)
+      await w.tap('[data-test="tuotou-entry-popup"] .photo-grid__thumb')
+      await w.settle()
+      await w.page.keyboard.press('Escape')
+      await w.tap('.van-image-preview__close-icon')
+      await w.tap('[data-test="tuotou-entry-popup"] .entry__confirm')
+      await w.settle()
+    },
+    dialogs: DELIVERY_QUESTIONS,
+  },
+  {
+    name: 'not-delivered feedback with the receiving-time picker',
+    phone: FLOW_RIDER,
+    path: '/map?taskOrderId=T1401&orderItemId=O1405',
+    ready: '.delivery-map',
+    exercise: async (w) => {
+      await w.tap('.tuotou__button', '未妥投反馈')
+      await w.tap('[data-test="not-tuotou-entry-popup"] .choices__item')
+      await w.tap('[data-test="not-tuotou-entry-popup"] .choices__item', '改约')
+      await w.tap('[data-test="receiving-time"]')
+      await w.tap('.van-picker-group .van-picker__confirm')
+      await w.tap('[data-test="not-tuotou-entry-popup"] .entry__confirm')
+      await w.settle()
+    },
+    dialogs: DELIVERY_QUESTIONS,
+  },
+  {
+    name: 'order history with a re-delivery, the query dialog and its calendar',
+    phone: FLOW_RIDER,
+    path: '/user-center/order?tabActiveType=07',
+    ready: '[data-test="history-list"]',
+    exercise: async (w) => {
+      await w.tap('.history__redeliver')
+      await w.waitFor('[data-test="tuotou-popup"]')
+      await w.tap('.van-overlay[role="button"]')
+      await w.tap('[data-test="history-search"]')
+      await w.tap('[data-test="history-query"] .van-field__control')
+      await w.tap('.van-calendar__close, .van-popup__close-icon')
+      await w.answer('确定')
+      await w.tap('.van-tab', '已妥投')
+      await w.settle()
+    },
+    dialogs: [/订单查询/, ...DELIVERY_QUESTIONS],
+  },
+  {
+    name: 'order detail with its calls and the waybill print',
+    phone: FLOW_RIDER,
+    path: '/user-center/orderDetail/O1501',
+    ready: '.order-detail',
+    exercise: async (w) => {
+      await w.tap('[data-test="detail-call-receiver"]')
+      await w.answer('取消')
+      await w.tap('[data-test="detail-print"]')
+      await w.settle(800)
+    },
+    // the host's printer answer is shown as JSON text in a plain alert
+    dialogs: [/是否拨打电话/, /^[{["]|^$/],
   },
   {
     name: 'cash surrender with the declaration and voucher sheets',

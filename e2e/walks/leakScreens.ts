@@ -22,6 +22,8 @@
 import type { Walk } from './walk'
 
 export const RIDER = '13800000001'
+/** The rider of the delivery-map seed. */
+export const MAP_RIDER = '13800000009'
 
 export interface LeakScreen {
   name: string
@@ -129,6 +131,18 @@ export const LEAK_SCREENS: LeakScreen[] = [
       await w.fill('请输入商户订单号', 'CH20261224009')
       await w.tap('[data-test="scan-query"]')
       await w.waitFor('[data-test="channel-order"]')
+      await w.go(PROFILE, PROFILE_READY)
+    },
+  },
+  {
+    name: 'delivery map with its pins, bubbles and the delivery of "下一单"',
+    phone: MAP_RIDER,
+    home: PROFILE,
+    homeReady: PROFILE_READY,
+    trip: async (w) => {
+      await w.go('/map?taskOrderId=T9001&orderItemId=', '#allmap .bmap-standin-label')
+      await w.tap('[data-test="next-order"]')
+      await w.settle(300)
       await w.go(PROFILE, PROFILE_READY)
     },
   },

@@ -223,7 +223,6 @@ describe('the delivery of an order', () => {
     await screen.nextOrder()
     await screen.nextOrder()
     expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['B', true])
-    expect(screen.selectedReceiver()?.expressNbr).toBe('FLB')
   })
 
   it('"下一单" with every receiver closed does nothing', async () => {

@@ -11,7 +11,7 @@
  *   - `orderRecorded()`: the chain calls it once a delivered or not-delivered feedback was accepted. It hides
  *     the delivery popup, and 500 ms later locates again and reloads the task; that load toggles the popup of
  *     `orderItemId` again, so the rider sees the order's new state.
- * Until the chain lands, `deliveryShown` opens a small sheet naming the selected order.
+ * `Map.vue` ties `deliveryShown` and `selectedOrderId` to the flow (`linkDeliveryFlag`).
  */
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
@@ -55,8 +55,6 @@ export interface DeliveryMap {
   selectedOrderId: Ref<string>
   deliveryShown: Ref<boolean>
   currentLocation: ShallowRef<LocationRecord | undefined>
-  /** The receiver record of the selected order, when the loaded task holds it. */
-  selectedReceiver(): MapReceiver | undefined
   map(): BMapMap | undefined
   start(): void
   openDelivery(orderId: string, toggle: boolean): void
@@ -232,17 +230,11 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
     mapUtils.dispose()
   }
 
-  function selectedReceiver() {
-    const id = selectedOrderId.value
-    return receiverSlots(tasks.value?.[0]).find((r) => r && displayText(r.orderId) === id)
-  }
-
   return {
     tasks,
     selectedOrderId,
     deliveryShown,
     currentLocation,
-    selectedReceiver,
     map: () => mapUtils.map,
     start,
     openDelivery,

@@ -10,7 +10,8 @@
  *                   O1405 no distance check (signDistanceFlag "02")
  *                   O1406 a record with holes: no phone, no coordinates, no orderNum, a fee that is not a number
  *   T1402 深大校园   O1407 campus order with its pickup stations, pay on delivery
- *   history         O15xx delivered ("06"), O16xx delivery abnormal ("07"), O17xx cancelled ("08")
+ *   history         O15xx delivered ("06"), O16xx delivery abnormal ("07"; O1602 paid on delivery, unpaid), O17xx
+ *                   cancelled ("08")
  */
 import type { WorldOrder, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
@@ -107,10 +108,15 @@ function history(status: '06' | '07' | '08', first: number, count: number): [str
   })
 }
 
+/** The second abnormal order is paid on delivery and still unpaid, so its re-delivery collects the fee first. */
+const abnormal = history('07', 1601, 12).map(([customerId, order]): [string, FlowOrder] =>
+  order.orderId === 'O1602' ? [customerId, { ...order, ...cod, totalFee: 1500, postageFee: 1500 }] : [customerId, order],
+)
+
 export const flowOrders: [customerId: string, order: FlowOrder][] = [
   ...caseOrders,
   ...history('06', 1501, 23),
-  ...history('07', 1601, 12),
+  ...abnormal,
   ...history('08', 1701, 4),
 ].map(([customerId, order]) => [customerId, { riderId: rider, mainId: '', ...order }])
 

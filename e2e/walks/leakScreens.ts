@@ -18,6 +18,8 @@
  *     },
  *   },
  * A trip moves with `w.go` (no reload), so everything the screen left behind stays in the page to be found.
+ * A subsystem with many screens may keep its own table (`e2e/walks/leak<Subsystem>.ts`) walked by its own files
+ * (`leakWalk(shard, shards, TABLE)` in `e2e/leak-walk-<subsystem>-N.e2e.ts`), so that the files run side by side.
  */
 import type { Walk } from './walk'
 

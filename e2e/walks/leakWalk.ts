@@ -74,10 +74,13 @@ function instrument() {
   }
 }
 
-/** The leak walk over the table, dealt out over `shards` files like the hostile walk. */
-export function leakWalk(shard = 0, shards = 1) {
+/**
+ * The leak walk over a table (the shared one unless a subsystem keeps its own), dealt out over `shards` files
+ * like the hostile walk.
+ */
+export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREENS) {
   const h = useHarness()
-  const screens = LEAK_SCREENS.filter((_screen, index) => index % shards === shard)
+  const screens = table.filter((_screen, index) => index % shards === shard)
   describe('leak walk', () => {
     it.each(screens)('$name: 50 round trips leave nothing running and the heap steady', async (screen: LeakScreen) => {
       if (screen.scenario) h.gateway.reset(screen.scenario)

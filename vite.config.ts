@@ -78,7 +78,8 @@ export default defineConfig(({ mode }) => {
   const gatewayPort = process.env.SANDBOX_GATEWAY_PORT ?? '8790'
   return {
     plugins: [
-      vue(),
+      // every component here is written with setup; the Options API support would only weigh on the entry chunk
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       requireKeySettings(mode, env),
       compileHintForEntry(),

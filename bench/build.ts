@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -13,8 +14,8 @@ export interface ChunkInfo {
   imports: string[]
   dynamicImports: string[]
   css: string[]
-  /** Source modules in the chunk with their minified size, biggest first. */
-  modules: { id: string; bytes: number }[]
+  /** Source modules in the chunk with their minified size and the gzip size of their code alone, biggest first. */
+  modules: { id: string; bytes: number; gzip: number }[]
 }
 
 /** Records what rollup put in each chunk: the per-route table and the "what costs" listing read it. */
@@ -35,7 +36,7 @@ function chunkReport(into: ChunkInfo[]): Plugin {
           dynamicImports: [...item.dynamicImports],
           css: meta?.importedCss ? [...meta.importedCss] : [],
           modules: Object.entries(item.modules ?? {})
-            .map(([id, m]) => ({ id, bytes: m.renderedLength }))
+            .map(([id, m]) => ({ id, bytes: m.renderedLength, gzip: m.code ? gzipSync(m.code).length : 0 }))
             .sort((a, b) => b.bytes - a.bytes),
         })
       }

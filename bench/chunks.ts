@@ -17,6 +17,10 @@ export interface RouteChunk {
   sharedChunks: string[]
 }
 
+const KIB = 1024
+/** The first-screen JS of 2026-12-23, before delivery, intake, money and individuation arrived: it may not grow. */
+export const ENTRY_JS_LIMIT = 93.5 * KIB
+
 export function gzipSize(dir: string, fileName: string): number {
   const path = join(dir, fileName)
   return existsSync(path) ? gzipSync(readFileSync(path), { level: 6 }).length : 0
@@ -39,6 +43,11 @@ export function routeLabels(root: string, routesFile: string): Map<string, strin
     labels.set(file, list)
   }
   return labels
+}
+
+/** The entry chunk with its static imports, JS gzip: the figure held against `ENTRY_JS_LIMIT`. */
+export function entryJsGzip(dir: string, chunks: ChunkInfo[]): number {
+  return [...entryClosure(chunks)].filter((f) => /\.m?js$/.test(f)).reduce((sum, f) => sum + gzipSize(dir, f), 0)
 }
 
 /** Chunks reachable from the entry by static imports: what the first screen downloads. */

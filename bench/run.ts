@@ -20,7 +20,7 @@ import { buildApp, buildBaseline, type ChunkInfo } from './build'
 import type { Browser } from 'playwright-core'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
-import { entryClosure, entryCosts, gzipSize, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
+import { ENTRY_JS_LIMIT, entryClosure, entryCosts, entryJsGzip, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
 import { fillTasks, listBench } from './listBench'
 import { tapBench, waitForMark, type TapScenario } from './taps'
 import { mapBench, type MapResult } from './mapBench'
@@ -36,8 +36,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const LIST_RUNS = 5
 const RIDER_PHONE = '13800000001'
 const KIB = 1024
-/** The first-screen JS of 2026-12-23, before delivery, intake, money and individuation arrived: it may not grow. */
-const ENTRY_JS_LIMIT = 93.5 * KIB
 /** Size of the stand-in map library fetched by the map loader (the real one is of this order). */
 const MAP_LIBRARY_BYTES = 150 * KIB
 
@@ -431,7 +429,7 @@ async function main(): Promise<void> {
       limit: '≤ 30 KiB each',
       pass: heavyScreens.length === 0,
     })
-    const entryJs = [...entryClosure(app.chunks)].filter((f) => /\.m?js$/.test(f)).reduce((sum, f) => sum + gzipSize(app.outDir, f), 0)
+    const entryJs = entryJsGzip(app.outDir, app.chunks)
     lines.push({ what: 'entry chunk and its static imports, JS gzip', value: kib(entryJs), limit: `≤ ${kib(ENTRY_JS_LIMIT)}`, pass: entryJs <= ENTRY_JS_LIMIT })
     const heavy = routes.filter((r) => r.jsGzip > 30 * KIB)
     const largest = routes[0]

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { expectRoute, expectToast, go } from './accountSteps'
+import { expectRoute, expectToast, go, visibleDialog } from './accountSteps'
 
 /**
- * Pieces downloaded on first use (the pickup popups, screens, the password cipher) on a link that drops their
+ * Pieces downloaded on first use (the pickup popups, screens, the password cipher, the login's actions, Vant's
+ * dialog) on a link that drops their
  * download: the rider is told, stays where they were, and the next tap downloads the piece again.
  */
 const h = useHarness()
@@ -83,5 +84,43 @@ describe('a download that fails', () => {
     await h.page.getByRole('button', { name: '登录' }).click()
     await expectRoute(h, '/myTask')
     expect(h.gateway.received('delivery/user/passwdLogin')).toHaveLength(1)
+  })
+
+  it('the login\'s actions: "获取验证码" and "登录" say so and send nothing, the next taps work', async () => {
+    const link = await dropDownloads(h.page, 'loginActions')
+    await go(h, '/login')
+    await h.page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await h.page.getByRole('button', { name: '获取验证码' }).click()
+    await expectToast(h, LOAD_FAILED)
+    await h.page.getByPlaceholder('请输入短信验证码').fill('123456')
+    await h.page.locator('.van-checkbox__icon').click()
+    await h.page.getByRole('button', { name: '登录' }).click()
+    await expectToast(h, LOAD_FAILED)
+    expect(link.dropped.length).toBeGreaterThan(0)
+    expect(h.gateway.received('delivery/user/loginSms')).toEqual([])
+    expect(h.gateway.received('delivery/user/login')).toEqual([])
+    await expectRoute(h, '/login')
+
+    link.restore()
+    await h.page.getByRole('button', { name: '登录' }).click()
+    await expectRoute(h, '/myTask')
+    expect(h.gateway.received('delivery/user/login')).toHaveLength(1)
+  })
+
+  it('Vant\'s dialog: the first question says "退出登录失败" and asks nothing; the next tap asks', async () => {
+    const link = await dropDownloads(h.page, 'dialog')
+    await h.login('13800000001', { path: '/user-center/setting' })
+    await expectRoute(h, '/user-center/setting')
+    const row = h.page.locator('.menu-item', { hasText: '退出登录' })
+
+    await row.click()
+    await expectToast(h, '退出登录失败')
+    expect(link.dropped.length).toBeGreaterThan(0)
+    expect(await h.page.locator('.van-dialog:visible').count()).toBe(0)
+
+    link.restore()
+    await row.click()
+    await expect.poll(() => visibleDialog(h).textContent()).toContain('是否确定退出登录？')
+    expect(h.gateway.received('delivery/user/logOut')).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, expect } from 'vitest'
 
 afterEach(() => {
   localStorage.clear()
@@ -18,3 +18,7 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
   if (new URL(address, globalThis.location?.href ?? 'http://localhost/').host === TEST_GATEWAY_HOST) return Promise.reject(new TypeError('Failed to fetch'))
   return networkFetch(input, init)
 }
+
+// The app fetches Vant's dialog once its first screen has settled; the screens' tests start where a rider is by
+// then (the stand-ins' and scripts' tests have no use for it).
+if (expect.getState().testPath?.includes('/src/')) await (await import('@/core/ui/dialog')).preloadDialogs()

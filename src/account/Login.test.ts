@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway } from '../../test/fakeGateway'
@@ -13,6 +13,8 @@ async function typeInto(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrappe
 }
 
 describe('login screen', () => {
+  // the screen fetches what its buttons do while it is shown; here that has arrived before the first tap
+  beforeAll(() => import('./loginActions'))
   beforeEach(() => {
     useUserAgent(ANDROID_UA)
   })

@@ -3,7 +3,8 @@
  * the next use downloads it again; nothing waits for ever on a piece that did not come.
  *
  * - a library or a module: `const loadCipher = lazyModule(() => import('./cipher'))`, then `await loadCipher()`
- *   (fails after the toast; `failureText: false` when the caller says something of its own);
+ *   (fails after the toast; `failureText: false` when the caller says something of its own); `loadCipher.preload()`
+ *   fetches it ahead of need without a word;
  * - a popup opened by a tap: `const Host = lazyComponent(() => import('./Popup.vue'))`, rendered as
  *   `<component :is="Host.component.value" v-if="Host.component.value" />`; the tap runs `await Host.ensure()`
  *   (false after a failed download: the tap ends there);
@@ -24,9 +25,16 @@ export interface LazyOptions {
   failureText?: string | false
 }
 
-export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {}): () => Promise<T> {
+export interface LazyModule<T> {
+  /** The module, downloading it first when needed; fails after the toast when the download fails. */
+  (): Promise<T>
+  /** Downloads it ahead of need; a failure says nothing (the next call tries again and tells). */
+  preload(): void
+}
+
+export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {}): LazyModule<T> {
   const piece = createLazyPiece(load)
-  return async () => {
+  const get = async () => {
     try {
       return await piece.get()
     } catch (error) {
@@ -34,6 +42,14 @@ export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {})
       throw error
     }
   }
+  return Object.assign(get, {
+    preload() {
+      piece.get().then(
+        () => undefined,
+        () => undefined,
+      )
+    },
+  })
 }
 
 export interface LazyComponent<C extends Component> {

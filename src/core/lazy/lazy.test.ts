@@ -51,6 +51,16 @@ describe('lazyModule', () => {
     expect(ui.toastRed.mock.calls).toEqual(toasts)
     await expect(load()).resolves.toHaveProperty('encryptPassword')
   })
+
+  it('a preload that fails says nothing; the call after it downloads again', async () => {
+    const download = flakyDownload({ encryptPassword: () => 'x' })
+    const load = lazyModule(download)
+    load.preload()
+    await flushPromises()
+    expect(ui.toastRed).not.toHaveBeenCalled()
+    await expect(load()).resolves.toHaveProperty('encryptPassword')
+    expect(download).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('lazyComponent', () => {

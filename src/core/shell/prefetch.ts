@@ -27,9 +27,23 @@ function isLoader(component: RouteComponent | Loader | undefined): component is 
   return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
 }
 
-function idle(task: () => void) {
+/** Runs the task when the page is idle (soon after, where the webview cannot tell). */
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
   else setTimeout(task, 100)
+}
+
+/**
+ * Fetches a piece ahead of need once the screen has had its time (`PREFETCH_DELAY_MS`) and the page is idle.
+ * Gives back a function that cancels it when it has not started yet.
+ */
+export function preloadSoon(preload: () => void, delayMs = PREFETCH_DELAY_MS): () => void {
+  let cancelled = false
+  const timer = setTimeout(() => whenIdle(() => cancelled || preload()), delayMs)
+  return () => {
+    cancelled = true
+    clearTimeout(timer)
+  }
 }
 
 /**
@@ -40,7 +54,7 @@ function idle(task: () => void) {
 export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}): void {
   const likelyNext = options.likelyNext ?? LIKELY_NEXT
   const delayMs = options.delayMs ?? PREFETCH_DELAY_MS
-  const whenIdle = options.whenIdle ?? idle
+  const runWhenIdle = options.whenIdle ?? whenIdle
   const later = options.later ?? ((task, ms) => void setTimeout(task, ms))
   const queue: string[] = []
   const fetched = new Set<string>()
@@ -63,7 +77,7 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
       return
     }
     fetched.add(name)
-    whenIdle(() => {
+    runWhenIdle(() => {
       load().then(
         () => next(),
         () => {

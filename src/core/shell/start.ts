@@ -6,7 +6,8 @@ import { bindRouter } from '../gateway'
 import { loadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
 import { installAccessibleNames } from '../ui/accessibleNames'
-import { prefetchLikelyNext } from './prefetch'
+import { preloadDialogs } from '../ui/dialog'
+import { prefetchLikelyNext, preloadSoon } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
 
@@ -44,4 +45,6 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')
   installAccessibleNames()
+  // Vant's dialog stays out of the start-up code; it comes once the first screen has had its time
+  preloadSoon(() => void preloadDialogs())
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { mount } from '@vue/test-utils'
@@ -31,20 +31,62 @@ describe('confirmDialog', () => {
 })
 
 describe('confirmDialog failures', () => {
-  it('a dialog that cannot be shown answers false after the asker\'s red toast, so the caller can say so', async () => {
+  /** dialog.ts afresh, with Vant's dialog module and the toast replaced. */
+  async function freshDialogs(vantDialog: () => Promise<Partial<typeof import('vant/es/dialog')>>) {
     vi.resetModules()
     const toastRed = vi.fn()
-    vi.doMock('vant', async (original) => ({
-      ...(await original<typeof import('vant')>()),
+    vi.doMock('vant/es/dialog', vantDialog)
+    vi.doMock('./toast', () => ({ toastRed }))
+    const dialogs = await import('./dialog')
+    return { ...dialogs, toastRed }
+  }
+
+  afterEach(() => {
+    vi.doUnmock('vant/es/dialog')
+    vi.doUnmock('./toast')
+  })
+
+  it('a dialog that cannot be shown answers false after the asker\'s red toast, so the caller can say so', async () => {
+    const { confirmDialog: broken, DIALOG_FAILED_TEXT, toastRed } = await freshDialogs(async () => ({
+      closeDialog: () => undefined,
       showConfirmDialog: () => Promise.reject(new Error('no dialog')),
     }))
-    vi.doMock('./toast', () => ({ toastRed }))
-    const { confirmDialog: broken, DIALOG_FAILED_TEXT } = await import('./dialog')
     await expect(broken({ message: '确认退出？', failureText: '退出登录失败' })).resolves.toBe(false)
     await expect(broken({ message: '是否拨打电话' })).resolves.toBe(false)
     expect(toastRed.mock.calls).toEqual([['退出登录失败'], [DIALOG_FAILED_TEXT]])
-    vi.doUnmock('vant')
-    vi.doUnmock('./toast')
+  })
+
+  it('Vant\'s dialog that fails to download: false after the red toast, and the next question downloads it again', async () => {
+    let downloads = 0
+    const showConfirmDialog = vi.fn(() => Promise.resolve('confirm' as const))
+    const { confirmDialog: lazy, DIALOG_FAILED_TEXT, toastRed } = await freshDialogs(async () => {
+      downloads += 1
+      if (downloads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return { closeDialog: () => undefined, showConfirmDialog }
+    })
+    await expect(lazy({ message: '是否确认已取件？' })).resolves.toBe(false)
+    expect(toastRed.mock.calls).toEqual([[DIALOG_FAILED_TEXT]])
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+    await expect(lazy({ message: '是否确认已取件？' })).resolves.toBe(true)
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
+  })
+
+  it('a question dropped while Vant\'s dialog downloads never shows, and the next one takes its turn', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const showConfirmDialog = vi.fn((_options: { title?: string }) => Promise.resolve('confirm' as const))
+    const { confirmDialog: lazy, createDialogScope } = await freshDialogs(async () => {
+      await arrived
+      return { closeDialog: () => undefined, showConfirmDialog }
+    })
+    const screen = createDialogScope()
+    const dropped = lazy({ title: '定位权限获取失败', message: '请把位置权限设置为始终允许' }, screen)
+    const next = lazy({ title: '版本更新', message: '发现新版本' })
+    screen.end()
+    await expect(dropped).resolves.toBe(false)
+    arrive()
+    await expect(next).resolves.toBe(true)
+    expect(showConfirmDialog.mock.calls.map(([options]) => options.title)).toEqual(['版本更新'])
   })
 })
 

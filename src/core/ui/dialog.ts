@@ -10,11 +10,14 @@
  *     const yes = await dialogs.confirm({ title: '身份信息', message })
  *
  * A dialog that cannot be shown answers false after a red toast (`failureText`), so no caller needs a try/catch.
+ *
+ * Vant's dialog is not part of the start-up code: `preloadDialogs` fetches it once the first screen has settled,
+ * and a question asked before that waits for the download. A download that fails is a dialog that cannot be
+ * shown (the red toast, false); the next question downloads it again.
  */
 import { getCurrentInstance, h, onActivated, onBeforeUnmount, onDeactivated } from 'vue'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import { toastRed } from './toast'
+import { createLazyPiece } from '../lazy/lazyPiece'
 import { createDialogQueue, createDialogScope, type DialogScope, type ShownDialog } from './dialogQueue'
 import './dialog.css'
 
@@ -60,6 +63,20 @@ export interface AlertOptions {
   failureText?: string
 }
 
+type VantDialogs = typeof import('vant/es/dialog')
+
+const vantDialogs = createLazyPiece(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]): VantDialogs => m),
+)
+
+/** Fetches Vant's dialog ahead of the first question; a failure says nothing (that question fetches it again). */
+export function preloadDialogs(): Promise<void> {
+  return vantDialogs.get().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 const queue = createDialogQueue()
 let screenScope = createDialogScope()
 
@@ -90,20 +107,33 @@ export function endScreenDialogsOnLeave(router: {
 
 const className = (extra?: string) => ['custom-confirm-dialog', extra].filter(Boolean).join(' ')
 
-function showVant(open: () => Promise<unknown>): ShownDialog<boolean> {
-  const answer = open().then(
-    () => true,
-    (reason: unknown) => {
-      // Vant answers a tap on cancel (or a close) with the action's name; anything else is a real failure.
-      if (typeof reason === 'string') return false
-      throw reason
+function showVant(open: (vant: VantDialogs) => Promise<unknown>): ShownDialog<boolean> {
+  let closed = false
+  let shownBy: VantDialogs | undefined
+  const answer = vantDialogs.get().then((vant) => {
+    // taken away while Vant's dialog was on its way: it never shows
+    if (closed) return false
+    shownBy = vant
+    return open(vant).then(
+      () => true,
+      (reason: unknown) => {
+        // Vant answers a tap on cancel (or a close) with the action's name; anything else is a real failure.
+        if (typeof reason === 'string') return false
+        throw reason
+      },
+    )
+  })
+  return {
+    answer,
+    close: () => {
+      closed = true
+      shownBy?.closeDialog()
     },
-  )
-  return { answer, close: closeDialog }
+  }
 }
 
 /** Shows a Vant dialog in its turn; a dialog that cannot be shown answers false after the red toast. */
-async function askInTurn(open: () => Promise<unknown>, failureText: string | undefined, scope: DialogScope): Promise<boolean> {
+async function askInTurn(open: (vant: VantDialogs) => Promise<unknown>, failureText: string | undefined, scope: DialogScope): Promise<boolean> {
   try {
     return await queue.ask(() => showVant(open), scope, false)
   } catch {
@@ -130,8 +160,8 @@ function houseOptions(options: AlertOptions) {
 /** Asks a question; true when confirmed, false when cancelled, dropped with its scope, or impossible to show. */
 export function confirmDialog(options: ConfirmOptions, scope: DialogScope = screenScope): Promise<boolean> {
   return askInTurn(
-    () =>
-      showConfirmDialog({
+    (vant) =>
+      vant.showConfirmDialog({
         ...houseOptions(options),
         message: dialogMessage(options),
         messageAlign: options.messageAlign,
@@ -147,7 +177,7 @@ export function confirmDialog(options: ConfirmOptions, scope: DialogScope = scre
 
 /** A dialog with one button; completes when it is tapped (or dropped with its scope). */
 export async function alertDialog(options: AlertOptions, scope: DialogScope = screenScope): Promise<void> {
-  await askInTurn(() => showDialog(houseOptions(options)), options.failureText, scope)
+  await askInTurn((vant) => vant.showDialog(houseOptions(options)), options.failureText, scope)
 }
 
 /**

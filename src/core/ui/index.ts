@@ -9,6 +9,7 @@ export {
   inTurn,
   endScreenDialogs,
   endScreenDialogsOnLeave,
+  preloadDialogs,
   CONFIRM_COLOR,
   DIALOG_FAILED_TEXT,
   type ConfirmOptions,

@@ -23,6 +23,20 @@ export function fillTasks(world: World, riderId: string, count: number): number 
   return world.tasksOf(riderId).length
 }
 
+/**
+ * Gives the rider `count` more delivered orders ("已妥投", the history's first tab), copies of the rider's first
+ * order, so that the order history can be paged 50 times.
+ */
+export function fillHistory(world: World, riderId: string, count: number): number {
+  const template = world.ordersOf(riderId)[0]
+  if (!template) throw new Error(`rider ${riderId} holds no order to copy`)
+  for (let i = 0; i < count; i++) {
+    const n = String(i + 1).padStart(4, '0')
+    world.orders.push({ ...structuredClone(template), orderId: `BENCH-H${n}`, expressNbr: `BH${n}${template.expressNbr}`.slice(0, 20), status: '06', remark: `第${i + 1}单` })
+  }
+  return world.ordersOf(riderId).filter((o) => o.status === '06').length
+}
+
 export interface ListTarget {
   name: string
   url: string

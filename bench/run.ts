@@ -8,7 +8,7 @@
  * BENCH_RUNS (default 11) sets the runs per variant and profile; BENCH_SKIP_LIST=1 skips the list
  * benchmark, BENCH_SKIP_COLD=1 the cold-start runs, BENCH_SKIP_TAPS=1 the tap latency, BENCH_SKIP_MAP=1 the map overview.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,7 +21,7 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, SLOW_4G } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
 import { ENTRY_JS_LIMIT, entryClosure, entryCosts, entryJsGzip, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
-import { fillTasks, listBench } from './listBench'
+import { fillHistory, fillTasks, listBench } from './listBench'
 import { tapBench, waitForMark, type TapScenario } from './taps'
 import { mapBench, type MapResult } from './mapBench'
 import { mapDoubleScript } from './mapDouble'
@@ -47,6 +47,8 @@ const MARKS = {
   taskScreen: { selector: '.van-tabs', text: '待取货' },
   // the list filled: the first task card
   taskCard: { selector: 'body', text: '任务单号：' },
+  // a row of the order history
+  historyRow: { selector: '[data-test="history-row"]', text: '运单号：' },
 }
 
 const out = (line = '') => process.stdout.write(line + '\n')
@@ -84,7 +86,7 @@ async function main(): Promise<void> {
 
   const world = new World()
   const appCrossOrigin = `http://127.0.0.1:${PORTS.appCross}`
-  const gateway = await startGateway({ keys: { envelope: keys, passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY }, world, port: PORTS.gateway, corsOrigins: [appCrossOrigin] })
+  const gateway = await startGateway({ keys: { envelope: keys, passwordSm4Key: settings.VITE_PASSWORD_SM4_KEY }, world, port: PORTS.gateway, corsOrigins: [appCrossOrigin], verbose: process.env.BENCH_GATEWAY_LOG === '1' })
   const appServer = await startStaticServer({ dir: app.outDir, port: PORTS.app, proxy: { prefixes: [GATEWAY_PATH, '/__sandbox'], port: PORTS.gateway } })
   const appCrossServer = await startStaticServer({ dir: appCross.outDir, port: PORTS.appCross })
   // the cross-origin variant runs in the Slow 4G profile only: its preflights get that profile's round trip
@@ -457,24 +459,24 @@ async function main(): Promise<void> {
     const rider = world.userByPhone(RIDER_PHONE)
     if (!rider) throw new Error(`no rider ${RIDER_PHONE} in the sandbox`)
     fillTasks(world, rider.userId, 500)
+    fillHistory(world, rider.userId, 500)
     const seed = await signIn()
     out()
     out(`List benchmark (4× CPU, no network throttling, ${LIST_RUNS} runs): time from scrolling to the end to the frame with the next 10 rows`)
-    const result = await listBench(browser, { name: 'task list', url: appServer.url + '/', row: MARKS.taskCard, pages: 50, pageSize: 10 }, { cpu: 4 }, LIST_RUNS, seed, host)
-    if (result.error) out(`  ${result.name}: failed: ${result.error}`)
-    else out(`  ${result.name}: ${result.curve.map((c) => `page ${c.page} ${ms(c.ms)}`).join(', ')}`)
-    lines.push({
-      what: `${result.name}: appending pages 48-50 vs pages 2-4`,
-      value: result.error ? 'failed' : `${ms(result.lastAppend)} / ${ms(result.firstAppend)} = ${x(result.ratio)}`,
-      limit: '≤ 1.5×',
-      pass: !result.error && result.ratio <= 1.5,
-    })
-    if (orderHistoryBuilt()) {
-      out('  order history: the screen exists now but has no list benchmark yet (its rows and sandbox pages are to be set up here)')
-      lines.push({ what: 'order history: appending page 50 vs page 2', value: 'not measured', limit: '≤ 1.5×', pass: true, info: true })
-    } else {
-      out('  order history: not built yet (its route still shows the placeholder); not benched')
-      lines.push({ what: 'order history: appending page 50 vs page 2', value: 'screen not built', limit: '≤ 1.5×', pass: true, info: true })
+    const targets = [
+      { name: 'task list', url: appServer.url + '/', row: MARKS.taskCard, pages: 50, pageSize: 10 },
+      { name: 'order history', url: appServer.url + '/#/user-center/order', row: MARKS.historyRow, pages: 50, pageSize: 10 },
+    ]
+    for (const target of targets) {
+      const result = await listBench(browser, target, { cpu: 4 }, LIST_RUNS, seed, host)
+      if (result.error) out(`  ${result.name}: failed: ${result.error}`)
+      else out(`  ${result.name}: ${result.curve.map((c) => `page ${c.page} ${ms(c.ms)}`).join(', ')}`)
+      lines.push({
+        what: `${result.name}: appending pages 48-50 vs pages 2-4`,
+        value: result.error ? 'failed' : `${ms(result.lastAppend)} / ${ms(result.firstAppend)} = ${x(result.ratio)}`,
+        limit: '≤ 1.5×',
+        pass: !result.error && result.ratio <= 1.5,
+      })
     }
   }
 }
@@ -506,13 +508,6 @@ async function withEnv<T>(values: Record<string, string>, task: () => Promise<T>
 function initialFiles(chunks: ChunkInfo[]): Set<string> {
   const initial = entryClosure(chunks)
   return new Set([...initial, ...chunks.filter((c) => initial.has(c.fileName)).flatMap((c) => c.css)])
-}
-
-function orderHistoryBuilt(): boolean {
-  const routes = resolve(ROOT, 'src/core/shell/routes.ts')
-  if (!existsSync(routes)) return false
-  const line = readFileSync(routes, 'utf8').split('\n').find((l) => l.includes("name: 'UserCenterOrder'"))
-  return !!line && /import\(/.test(line)
 }
 
 function printProfile(profile: Profile, s: VariantSummary[]) {

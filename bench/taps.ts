@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
@@ -229,6 +231,12 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<
       sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
     }
     process.stderr.write(`\n[${step.name}] main thread up to the result:\n${[...sums].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+    // the whole trace, for a closer look (chrome://tracing or DevTools' performance panel open it)
+    if (process.env.BENCH_TRACE_DIR) {
+      const file = join(process.env.BENCH_TRACE_DIR, `${step.name.replace(/[^\w]+/g, '-').slice(0, 40)}-${Date.now()}.json`)
+      writeFileSync(file, JSON.stringify({ traceEvents, downTs: start, shownMs: measured.shown }))
+      process.stderr.write(`  trace written to ${file}\n`)
+    }
   }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
   return { nextPaint: measured.nextPaint, shown: measured.shown }

@@ -70,13 +70,16 @@ export const LEAK_INTAKE: LeakScreen[] = [
     },
   },
   {
-    name: 'relay handover with its timeline and the step question',
+    name: 'relay handover with the scanned mail, its timeline and the step question',
     phone: RIDER,
     home: PROFILE,
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/queryRelayDelivery', '[data-test="relay-query"]')
-      await w.page.getByPlaceholder('请输入邮件号码').fill('JL100000000011')
+      // by the field's scan icon: the host's scanner answers with the mail number
+      await w.h.host.queueScan('JL100000000011')
+      await press(w, '[data-test="mail-number-scan"]')
+      await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'JL100000000011')
       await press(w, '[data-test="relay-query"]')
       await press(w, '[data-test="relay-step-button"]')
       await press(w, '.van-dialog .van-button', '取消')

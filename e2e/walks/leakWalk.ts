@@ -9,7 +9,7 @@ const QUIET_MS = 2300
 
 /**
  * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
- * the listeners on window and document. Installed before the app's own code.
+ * the listeners on window, document and the visual viewport. Installed before the app's own code.
  */
 function instrument() {
   const intervals = new Set<unknown>()
@@ -47,7 +47,8 @@ function instrument() {
     frames.delete(id)
     return caf.call(this, id)
   }
-  const watched = (target: unknown) => target === window || target === document
+  // the visual viewport too: a screen that follows the on-screen keyboard listens to it
+  const watched = (target: unknown) => target === window || target === document || target === window.visualViewport
   const key = (type: string, options: unknown) => `${type}/${typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture}`
   const add = EventTarget.prototype.addEventListener
   const remove = EventTarget.prototype.removeEventListener
@@ -68,7 +69,7 @@ function instrument() {
   ;(window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts = () => {
     const byName: Record<string, number> = {}
     for (const [target, byType] of listeners) {
-      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : 'document'} ${k}`] = set.size
+      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : target === document ? 'document' : 'viewport'} ${k}`] = set.size
     }
     return { intervals: intervals.size, timeouts: timeouts.size, frames: frames.size, ...byName }
   }

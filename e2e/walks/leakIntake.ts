@@ -118,7 +118,7 @@ export const LEAK_INTAKE: LeakScreen[] = [
     },
   },
   {
-    name: 'mail grid query with the merchant picker and the result dialog',
+    name: 'mail grid query with the merchant picker, the result dialog and its scan',
     phone: GRID_RIDER,
     home: PROFILE,
     homeReady: PROFILE_READY,
@@ -129,6 +129,12 @@ export const LEAK_INTAKE: LeakScreen[] = [
       await press(w, '.mail-grid__buttons .van-button')
       await w.page.getByPlaceholder('请输入邮件号码').fill('FL100000000011')
       await press(w, '.grid-query__buttons .van-button')
+      // "继续扫描" hands over to the host's scanner once the dialog is gone; the second answer is closed
+      await w.h.host.queueScan('FL100000000055')
+      await press(w, '.grid-result__scan')
+      await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'FL100000000055')
+      await press(w, '.grid-query__buttons .van-button')
+      await w.page.locator('.grid-result >> text=查无网格信息').waitFor()
       await press(w, '.grid-result__close')
       await home(w)
     },

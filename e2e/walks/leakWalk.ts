@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { CDPSession } from 'playwright-core'
 import { useHarness } from '../harness'
 import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
 import { makeWalk } from './walk'
@@ -75,6 +76,40 @@ function instrument() {
   }
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+  strings: string[]
+}
+
+/**
+ * The heap as what it holds: the self sizes of a snapshot's nodes (script objects and the page's native ones,
+ * DOM included), leaving out two kinds that grow whatever the app keeps. The engine's compiled code grows as
+ * functions get hot, the app's and the test driver's injected scripts alike: 5 to 10 % of the script heap
+ * between trips 10 and 50 for every screen, the user centre's plain trip included, and still growing at trip
+ * 130. The inspector's record of each request is kept only because the driver listens to the network.
+ */
+async function heldBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let held = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + type]] === 'code' || strings[nodes[i + name]].startsWith('blink::NetworkResourcesData')) continue
+    held += nodes[i + size]
+  }
+  return held
+}
+
 /**
  * The leak walk over a table (the shared one unless a subsystem keeps its own), dealt out over `shards` files
  * like the hostile walk.
@@ -104,7 +139,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         await walk.settle(QUIET_MS)
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+        return heldBytes(cdp)
       }
 
       await screen.trip(walk)

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
+import { viewportHeight } from '@/core/device/viewport'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { useSessionStore } from '@/core/stores'
 
@@ -11,7 +12,7 @@ import { useSessionStore } from '@/core/stores'
  */
 export function useContentHeight(base: number, options: { iosBothInsets?: boolean; iosBase?: number } = {}) {
   const session = useSessionStore()
-  const viewport = ref(typeof window === 'undefined' ? 0 : window.innerHeight)
+  const viewport = ref(viewportHeight())
   const onResize = () => { viewport.value = window.innerHeight }
   onMounted(() => window.addEventListener('resize', onResize))
   onBeforeUnmount(() => window.removeEventListener('resize', onResize))

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
+import { viewportHeight } from '@/core/device/viewport'
 import { useSessionStore } from '@/core/stores'
 import { singleAction } from '@/core/ui/action'
 import { startDelivery } from './cardActions'
@@ -66,6 +67,6 @@ export function useListHeight(reserve: { ios: number; android: number }) {
     const reserved = isIos
       ? reserve.ios + MobileDeviceTypeUtils.getIosSafeAreaTopHeight() + MobileDeviceTypeUtils.getIosSafeAreaBottomHeight() + banner
       : MobileDeviceTypeUtils.dynamicallyCalculateHeight(reserve.android)
-    return `${window.innerHeight - reserved}px`
+    return `${viewportHeight() - reserved}px`
   })
 }

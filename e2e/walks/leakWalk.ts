@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from '../harness'
 import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
+import { heapSize, type HeapSize } from './heapSize'
 import { makeWalk } from './walk'
 
 const TRIPS = 50
 /** Longer than the longest toast, so the timeouts a trip rightly leaves running have ended. */
 const QUIET_MS = 2300
+/** A walk is one test: 50 trips of a screen that takes a few taps and a gesture outlast the default limit. */
+const WALK_TIMEOUT_MS = 150_000
 
 /**
  * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
@@ -103,21 +106,22 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         await walk.settle(QUIET_MS)
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+        return heapSize(cdp)
       }
 
       await screen.trip(walk)
       await walk.settle(QUIET_MS)
       const afterFirst = await counts()
-      let heapAt10 = 0
+      let heapAt10: HeapSize = { objects: 0, machineCode: 0 }
       for (let trip = 2; trip <= TRIPS; trip++) {
         await screen.trip(walk)
         if (trip === 10) heapAt10 = await heap()
       }
       const heapAt50 = await heap()
+      if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap at trips 10 and 50`, heapAt10, heapAt50)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
-      expect(heapAt50 / heapAt10).toBeLessThan(1.1)
-    })
+      expect(heapAt50.objects / heapAt10.objects).toBeLessThan(1.1)
+    }, WALK_TIMEOUT_MS)
   })
 }

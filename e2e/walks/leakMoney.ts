@@ -9,6 +9,8 @@ import type { Walk } from './walk'
 
 const PROFILE = '/user-center/info'
 const PROFILE_READY = '.uc-info'
+/** Every money trip starts and ends on the rider's profile, a screen without timers. */
+const FROM_PROFILE = { phone: RIDER, home: PROFILE, homeReady: PROFILE_READY }
 const CODE_BUTTON = '.add-bank-card__code'
 /**
  * A countdown with fewer seconds left than this is waited out and started again, so that it cannot end
@@ -37,10 +39,8 @@ async function keepCountdownRunning(w: Walk) {
 export const LEAK_MONEY: LeakScreen[] = [
   {
     name: 'cash surrender: the tabs, the declaration sheet, the voucher sheet with its photo grid and preview',
-    phone: RIDER,
+    ...FROM_PROFILE,
     scenario: 'cash-awaiting-voucher',
-    home: PROFILE,
-    homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/cash', '[data-test=cash-item]')
       await press(w.page.locator('.cash-bar .van-button', { hasText: '我要缴款' }))
@@ -62,9 +62,7 @@ export const LEAK_MONEY: LeakScreen[] = [
   },
   {
     name: 'commission: the summary, the month row and the 13-month picker',
-    phone: RIDER,
-    home: PROFILE,
-    homeReady: PROFILE_READY,
+    ...FROM_PROFILE,
     trip: async (w) => {
       await w.go('/user-center/commnission', '[data-test=commnission-record]')
       await press(w.page.locator('[data-test=commnission-month]'))
@@ -77,9 +75,7 @@ export const LEAK_MONEY: LeakScreen[] = [
   },
   {
     name: 'bank cards: the list with the swipe cell and the unbind question answered "取消"',
-    phone: RIDER,
-    home: PROFILE,
-    homeReady: PROFILE_READY,
+    ...FROM_PROFILE,
     trip: async (w) => {
       await w.go('/user-center/bankCard', '[data-test=bank-card]')
       await swipe(w.h, '[data-test=bank-card] >> nth=0', -160)
@@ -94,9 +90,7 @@ export const LEAK_MONEY: LeakScreen[] = [
   {
     // the countdown goes on after the form is left: the one interval of its kind stays, as the login's does
     name: 'bind form: the bank picker and the send-code countdown',
-    phone: RIDER,
-    home: PROFILE,
-    homeReady: PROFILE_READY,
+    ...FROM_PROFILE,
     trip: async (w) => {
       await w.go('/user-center/addBankCard', CODE_BUTTON)
       await press(w.page.getByPlaceholder('请选择开户银行'))

@@ -112,7 +112,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
       await screen.trip(walk)
       await walk.settle(QUIET_MS)
       const afterFirst = await counts()
-      let heapAt10: HeapSize = { objects: 0, machineCode: 0 }
+      let heapAt10: HeapSize = { objects: 0, machineCode: 0, weakTables: 0 }
       for (let trip = 2; trip <= TRIPS; trip++) {
         await screen.trip(walk)
         if (trip === 10) heapAt10 = await heap()

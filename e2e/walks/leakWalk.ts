@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { CDPSession } from 'playwright-core'
 import { useHarness } from '../harness'
 import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
-import { heapSize, type HeapSize } from './heapSize'
 import { makeWalk } from './walk'
 
 const TRIPS = 50
@@ -12,7 +12,7 @@ const WALK_TIMEOUT_MS = 150_000
 
 /**
  * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
- * the listeners on window and document. Installed before the app's own code.
+ * the listeners on window, document and the visual viewport. Installed before the app's own code.
  */
 function instrument() {
   const intervals = new Set<unknown>()
@@ -50,7 +50,8 @@ function instrument() {
     frames.delete(id)
     return caf.call(this, id)
   }
-  const watched = (target: unknown) => target === window || target === document
+  // the visual viewport too: a screen that follows the on-screen keyboard listens to it
+  const watched = (target: unknown) => target === window || target === document || target === window.visualViewport
   const key = (type: string, options: unknown) => `${type}/${typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture}`
   const add = EventTarget.prototype.addEventListener
   const remove = EventTarget.prototype.removeEventListener
@@ -71,10 +72,44 @@ function instrument() {
   ;(window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts = () => {
     const byName: Record<string, number> = {}
     for (const [target, byType] of listeners) {
-      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : 'document'} ${k}`] = set.size
+      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : target === document ? 'document' : 'viewport'} ${k}`] = set.size
     }
     return { intervals: intervals.size, timeouts: timeouts.size, frames: frames.size, ...byName }
   }
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+  strings: string[]
+}
+
+/**
+ * The heap as what it holds: the self sizes of a snapshot's nodes (script objects and the page's native ones,
+ * DOM included), leaving out two kinds that grow whatever the app keeps. The engine's compiled code grows as
+ * functions get hot, the app's and the test driver's injected scripts alike: 5 to 10 % of the script heap
+ * between trips 10 and 50 for every screen, the user centre's plain trip included, and still growing at trip
+ * 130. The inspector's record of each request is kept only because the driver listens to the network.
+ */
+async function heldBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let held = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + type]] === 'code' || strings[nodes[i + name]].startsWith('blink::NetworkResourcesData')) continue
+    held += nodes[i + size]
+  }
+  return held
 }
 
 /**
@@ -106,22 +141,22 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         await walk.settle(QUIET_MS)
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
-        return heapSize(cdp)
+        return heldBytes(cdp)
       }
 
       await screen.trip(walk)
       await walk.settle(QUIET_MS)
       const afterFirst = await counts()
-      let heapAt10: HeapSize = { objects: 0, machineCode: 0, weakTables: 0 }
+      let heapAt10 = 0
       for (let trip = 2; trip <= TRIPS; trip++) {
         await screen.trip(walk)
         if (trip === 10) heapAt10 = await heap()
       }
       const heapAt50 = await heap()
-      if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap at trips 10 and 50`, heapAt10, heapAt50)
+      if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap ${heapAt10} at trip 10, ${heapAt50} at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(1)} %)`)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
-      expect(heapAt50.objects / heapAt10.objects).toBeLessThan(1.1)
+      expect(heapAt50 / heapAt10).toBeLessThan(1.1)
     }, WALK_TIMEOUT_MS)
   })
 }

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { DeviceType, MobileDeviceTypeUtils } from '../device/MobileDeviceTypeUtils'
+import { viewportHeight } from '../device/viewport'
 
 /**
  * While a text field has the focus the screen gets bottom padding equal to the
@@ -11,7 +12,8 @@ export function useKeyboardPadding() {
   let focused = false
   let blurTimer: ReturnType<typeof setTimeout> | undefined
   const viewport = typeof window !== 'undefined' ? window.visualViewport : undefined
-  const fullHeight = typeof window !== 'undefined' ? window.innerHeight : 0
+  // read when the screen is drawn: the kept height, since innerHeight would lay the half-drawn screen out
+  const fullHeight = viewportHeight()
 
   const measure = () => {
     if (!focused) return

@@ -70,13 +70,16 @@ export const LEAK_INTAKE: LeakScreen[] = [
     },
   },
   {
-    name: 'relay handover with its timeline and the step question',
+    name: 'relay handover with the scanned mail, its timeline and the step question',
     phone: RIDER,
     home: PROFILE,
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/queryRelayDelivery', '[data-test="relay-query"]')
-      await w.page.getByPlaceholder('请输入邮件号码').fill('JL100000000011')
+      // by the field's scan icon: the host's scanner answers with the mail number
+      await w.h.host.queueScan('JL100000000011')
+      await press(w, '[data-test="mail-number-scan"]')
+      await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'JL100000000011')
       await press(w, '[data-test="relay-query"]')
       await press(w, '[data-test="relay-step-button"]')
       await press(w, '.van-dialog .van-button', '取消')
@@ -115,7 +118,7 @@ export const LEAK_INTAKE: LeakScreen[] = [
     },
   },
   {
-    name: 'mail grid query with the merchant picker and the result dialog',
+    name: 'mail grid query with the merchant picker, the result dialog and its scan',
     phone: GRID_RIDER,
     home: PROFILE,
     homeReady: PROFILE_READY,
@@ -126,6 +129,12 @@ export const LEAK_INTAKE: LeakScreen[] = [
       await press(w, '.mail-grid__buttons .van-button')
       await w.page.getByPlaceholder('请输入邮件号码').fill('FL100000000011')
       await press(w, '.grid-query__buttons .van-button')
+      // "继续扫描" hands over to the host's scanner once the dialog is gone; the second answer is closed
+      await w.h.host.queueScan('FL100000000055')
+      await press(w, '.grid-result__scan')
+      await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'FL100000000055')
+      await press(w, '.grid-query__buttons .van-button')
+      await w.page.locator('.grid-result >> text=查无网格信息').waitFor()
       await press(w, '.grid-result__close')
       await home(w)
     },

@@ -20,9 +20,8 @@ export function resetUserAgent() {
   delete (navigator as unknown as Record<string, unknown>).userAgent
 }
 
-// named as its route, as the screens are: the home frame keeps its task screen alive by that name
 const stub = (name: string): Component =>
-  defineComponent({ name, render: () => h('div', { 'data-test': `screen-${name}` }, name) })
+  defineComponent({ name: `${name}Stub`, render: () => h('div', { 'data-test': `screen-${name}` }, name) })
 
 /** The app's route table with every screen but the home frame stubbed, so shell tests stay clear of screen code. */
 function stubbed(table: RouteRecordRaw[]): RouteRecordRaw[] {

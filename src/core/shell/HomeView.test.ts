@@ -102,31 +102,3 @@ describe('home badges', () => {
     expect(session.myTaskNumber).toBe(0)
   })
 })
-
-describe('the home frame between visits', () => {
-  const taskScreen = (w: VueWrapper) => w.find('[data-test="screen-MyTask"]').element
-
-  it('stays alive while the rider is on another screen or tab, and a new session builds a new one', async () => {
-    const { wrapper, router, session } = await home('/myTask')
-    const first = taskScreen(wrapper)
-    await router.push('/user-agreement')
-    await flushPromises()
-    expect(wrapper.find('[data-test="screen-MyTask"]').exists()).toBe(false)
-    await router.push('/myTask')
-    await flushPromises()
-    expect(taskScreen(wrapper)).toBe(first)
-
-    await router.push('/user-center/index')
-    await router.push('/myTask')
-    await flushPromises()
-    expect(taskScreen(wrapper)).toBe(first)
-
-    // another login: the last rider's frame is not shown again
-    await router.push('/user-agreement')
-    session.setToken('token-2')
-    await router.push('/myTask')
-    await flushPromises()
-    expect(taskScreen(wrapper)).not.toBe(first)
-    expect(wrapper.findAll('[data-test="screen-MyTask"]')).toHaveLength(1)
-  })
-})

@@ -1,6 +1,8 @@
+import { appendFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { useHarness } from '../harness'
 import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
+import { measureScriptData } from './heapSnapshot'
 import { makeWalk } from './walk'
 
 const TRIPS = 50
@@ -103,7 +105,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         await walk.settle(QUIET_MS)
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+        return measureScriptData(cdp)
       }
 
       await screen.trip(walk)
@@ -115,9 +117,11 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         if (trip === 10) heapAt10 = await heap()
       }
       const heapAt50 = await heap()
+      // LEAK_REPORT=<file> collects the figures of every entry walked, for whoever tunes an entry
+      if (process.env.LEAK_REPORT) appendFileSync(process.env.LEAK_REPORT, `${screen.name}: ${heapAt10} B at trip 10, ${heapAt50} B at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(2)} %)\n`)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
-      expect(heapAt50 / heapAt10).toBeLessThan(1.1)
+      expect(heapAt50 / heapAt10, `script data ${heapAt10} B at trip 10, ${heapAt50} B at trip 50`).toBeLessThan(1.1)
     })
   })
 }

@@ -26,11 +26,6 @@ async function press(w: Walk, selector: string, text?: string) {
   await target.dispatchEvent('click')
 }
 
-/** Taps the receiver code on the code popup's number keyboard (its keys answer touches). */
-async function typeCode(w: Walk, code: string) {
-  for (const digit of code) await w.page.locator(`${SEND_CODE} .van-key`, { hasText: new RegExp(`^${digit}$`) }).tap()
-}
-
 export const LEAK_DELIVERY: LeakScreen[] = [
   {
     name: 'map overview with its pins',

@@ -120,6 +120,8 @@ export class HostEmulator {
   /** Set from the panel; without a panel an unqueued popup grabs. */
   grabMode: GrabPopupMode = 'ask'
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
+  /** A real printer takes its time; 0 answers on the next turn. */
+  private printerDelayMs = 0
   /** When set, every reply, event and scan carries hostile payloads (as the gateway's hostile mode). */
   private hostileStyle: HostileStyle | undefined
   private hostileCounter = { n: 0 }
@@ -171,8 +173,9 @@ export class HostEmulator {
     this.save()
   }
 
-  setPrinterReply(reply: Record<string, unknown>): void {
+  setPrinterReply(reply: Record<string, unknown>, delayMs = 0): void {
     this.printerReply = { ...reply }
+    this.printerDelayMs = Math.max(0, Number(delayMs) || 0)
   }
 
   setHostile(style: HostileStyle | null): void {
@@ -328,6 +331,7 @@ export class HostEmulator {
         return
       case 'printer':
         this.ui?.notify('打印面单')
+        if (this.printerDelayMs > 0) await new Promise((r) => setTimeout(r, this.printerDelayMs))
         return answer({ ...this.printerReply })
       default:
         return answer({ code: '-1', msg: `宿主不支持：${name}` })
@@ -348,7 +352,7 @@ export function testApi(emulator: HostEmulator) {
     setGrabMode: (mode: GrabPopupMode) => emulator.setGrabMode(mode),
     setPosition: (position: HostPosition | null) => emulator.setPosition(position),
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),
-    setPrinterReply: (reply: Record<string, unknown>) => emulator.setPrinterReply(reply),
+    setPrinterReply: (reply: Record<string, unknown>, delayMs?: number) => emulator.setPrinterReply(reply, delayMs),
     setHostile: (style: HostileStyle | null) => emulator.setHostile(style),
     raise: (name: HostEventName, data?: Record<string, unknown>) => emulator.raise(name, data),
     token: () => emulator.token,

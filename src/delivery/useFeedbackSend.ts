@@ -1,5 +1,6 @@
 import { ServiceConstants } from '@/core/gateway'
 import { toastRed } from '@/core/ui/toast'
+import { singleAction } from '@/core/ui/action'
 import { ask } from './gateway'
 
 /**
@@ -7,19 +8,12 @@ import { ask } from './gateway'
  * photos stay as they are until the gateway has taken them, so a failed send is repeated as it stands.
  */
 export function useFeedbackSend(alive: () => boolean) {
-  let sending = false
-  return async function send(problem: string | undefined, body: Record<string, unknown>, accepted: () => void): Promise<void> {
-    if (sending) return
+  return singleAction(async (problem: string | undefined, body: Record<string, unknown>, accepted: () => void): Promise<void> => {
     if (problem) {
       toastRed(problem)
       return
     }
-    sending = true
-    try {
-      const result = await ask(ServiceConstants.ORDER_STATE_FEEDBACK, 'post', body)
-      if (result !== undefined && result !== null && alive()) accepted()
-    } finally {
-      sending = false
-    }
-  }
+    const result = await ask(ServiceConstants.ORDER_STATE_FEEDBACK, 'post', body)
+    if (result !== undefined && result !== null && alive()) accepted()
+  })
 }

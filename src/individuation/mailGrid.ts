@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
+import { singleAction } from '@/core/ui/action'
 
 export interface MerchantOption {
   text: string
@@ -100,29 +101,25 @@ export interface GridQueryDeps {
 }
 
 export function useGridQuery(customerId: string, deps: GridQueryDeps) {
-  const state = reactive({ mailNumber: '', answer: undefined as GridAnswer | undefined, querying: false })
+  const state = reactive({ mailNumber: '', answer: undefined as GridAnswer | undefined })
   let alive = true
 
   /**
    * Whatever the gateway answers, also nothing, becomes the answer shown. A request lost on the way says so
    * instead: it tells nothing about the mail.
    */
-  async function query(): Promise<GridAnswer | undefined> {
-    if (state.querying) return undefined
-    state.querying = true
+  const query = singleAction(async (): Promise<GridAnswer | undefined> => {
     let reply: unknown
     try {
       reply = await deps.fetchGrid({ customerId, expressNbr: state.mailNumber })
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
       return undefined
-    } finally {
-      state.querying = false
     }
     if (!alive) return undefined
     state.answer = gridAnswer(reply)
     return state.answer
-  }
+  })
 
   function leave() {
     alive = false

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
+import { singleAction } from '@/core/ui/action'
 import type { CaptureResult } from '@/core/photo/PhotoUploader'
 
 /** One scene a mail's business offers. */
@@ -88,7 +89,7 @@ export interface ScenePhotosDeps {
 
 /** The photo screen of a scene: one photo per setting, then the submission. */
 export function useScenePhotos(query: { mailNumber: string; sceneId: string }, deps: ScenePhotosDeps) {
-  const state = reactive({ settings: undefined as PhotoSetting[] | undefined, saving: false })
+  const state = reactive({ settings: undefined as PhotoSetting[] | undefined })
   let alive = true
 
   async function load(): Promise<void> {
@@ -126,24 +127,20 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     setting.imageIds = ''
   }
 
-  async function submit(): Promise<void> {
-    if (state.saving) return
+  const submit = singleAction(async (): Promise<void> => {
     if (!isComplete(state.settings)) {
       deps.toastRed(INCOMPLETE_TEXT)
       return
     }
-    state.saving = true
     let result: unknown
     try {
       result = await deps.save({ expressNbr: query.mailNumber, sceneId: query.sceneId, sceneSettings: sceneSettings(state.settings!) })
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
       return
-    } finally {
-      state.saving = false
     }
     if (alive && result !== undefined && result !== null) deps.saved()
-  }
+  })
 
   function leave() {
     alive = false

@@ -2,6 +2,7 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
+import { singleAction } from '@/core/ui/action'
 
 /** At most this many mails in one merge (15 is allowed, 16 is not). */
 export const MERGE_MAIL_LIMIT = 15
@@ -208,5 +209,5 @@ export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelecti
     deps.later(deps.toMyTasks, 500)
   }
 
-  return { selection, load, toggle, all, clear: () => clearSelection(selection), merge }
+  return { selection, load, toggle, all, clear: () => clearSelection(selection), merge: singleAction(merge) }
 }

@@ -3,6 +3,7 @@ import type { ConfirmOptions } from '@/core/ui/dialog'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 import { readPage, withoutRepeats } from './pageReply'
 import { displayText } from '@/core/format/text'
+import { singleAction } from '@/core/ui/action'
 
 export const TRANSFER_COLOR = '#165DFF'
 /** The success toast and the way back wait this long after the transfer's result. */
@@ -120,5 +121,5 @@ export function createOrderTransfer(deps: TransferDeps, mainId: string, state: T
     }, TRANSFER_RETURN_MS)
   }
 
-  return { state, refresh, loadMore, transfer }
+  return { state, refresh, loadMore, transfer: singleAction(transfer) }
 }

@@ -2,6 +2,7 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
 import { isRecord } from './replyText'
+import { singleAction } from '@/core/ui/action'
 
 /** One step of a relay mail's handover timeline, in timeline order. */
 export interface HandoverStep {
@@ -135,5 +136,5 @@ export function createRelayHandover(deps: RelayDeps, state: RelayState = startRe
     if (fresh && state.timeline === timeline) state.timeline = fresh
   }
 
-  return { state, query, confirmStep }
+  return { state, query: singleAction(query), confirmStep: singleAction(confirmStep) }
 }

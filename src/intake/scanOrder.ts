@@ -1,6 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { displayText } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
+import { singleAction } from '@/core/ui/action'
 
 /** "1" finds the order by mail number, "2" by the merchant's order number. */
 export type ScanMode = '1' | '2'
@@ -130,5 +131,5 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     await openGrabPopup(order.mainId)
   }
 
-  return { state, query, choose, openGrabPopup }
+  return { state, query: singleAction(query), choose, openGrabPopup }
 }

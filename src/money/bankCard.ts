@@ -3,6 +3,7 @@ import { displayText } from '@/core/format/text'
 import { isMobile } from '@/core/validators/validators'
 import { failureText } from '@/core/gateway/failureText'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
+import { singleAction } from '@/core/ui/action'
 
 
 /** A bound card as the list shows it. */
@@ -187,7 +188,7 @@ export interface CardFormDeps {
 /** The bind form. It lives only as long as its screen: nothing typed is kept anywhere else. */
 export function useCardForm(deps: CardFormDeps) {
   const form = reactive(emptyCardForm())
-  const state = reactive({ banks: [] as BankOption[], pickerShown: false, sending: false, binding: false })
+  const state = reactive({ banks: [] as BankOption[], pickerShown: false })
   let alive = true
 
   async function loadBanks(): Promise<void> {
@@ -214,8 +215,8 @@ export function useCardForm(deps: CardFormDeps) {
     form.bankCode = picked.map((o) => displayText(o.value)).join(',')
   }
 
-  async function sendCode(): Promise<void> {
-    if (deps.countdown.running || state.sending) return
+  const sendCode = singleAction(async (): Promise<void> => {
+    if (deps.countdown.running) return
     if (form.cardPhone === '') {
       deps.toastRed('请输入手机号')
       return
@@ -224,38 +225,32 @@ export function useCardForm(deps: CardFormDeps) {
       deps.toastRed('请输入正确的手机号')
       return
     }
-    state.sending = true
     let result: unknown
     try {
       result = await deps.sendCode({ phone: form.cardPhone, smsType: '02' })
     } catch {
       deps.toastRed('发送验证码失败，请重试')
       return
-    } finally {
-      state.sending = false
     }
     if (result === undefined || result === null) return
     deps.countdown.start()
     deps.toastGreen('发送验证码成功')
-  }
+  })
 
   /** Called once the form's own rules have passed. */
-  async function bind(): Promise<void> {
-    if (state.binding || !isFormComplete(form)) return
-    state.binding = true
+  const bind = singleAction(async (): Promise<void> => {
+    if (!isFormComplete(form)) return
     let result: unknown
     try {
       result = await deps.bind(bindBody(form))
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
       return
-    } finally {
-      state.binding = false
     }
     if (!alive || result === undefined || result === null) return
     noticeForList = '保存银行卡成功'
     deps.done()
-  }
+  })
 
   function leave() {
     alive = false

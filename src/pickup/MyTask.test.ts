@@ -268,6 +268,21 @@ describe('cards', () => {
     expect(taskRequests()).toHaveLength(1)
   })
 
+  it.each([
+    { button: '我要上岗', funcCode: 'delivery/user/loginSwitch', online: false },
+    { button: '确认到店', funcCode: '/delivery/order/mainInStore', online: true },
+  ])('a double tap on "$button" sends one request', async ({ button, funcCode, online }) => {
+    const accepted = task(1, { mainStatus: '03', transferFlag: 1, receiverList: [{ orderId: 'O1', expressNbr: 'FL1', status: '03' }] })
+    gateway = gatewayWith({ online, tasks: [accepted] })
+    await show()
+    const target = wrapper!.findAll('button').find((b) => b.text() === button)!
+    // the second tap comes before the first reply (and past any loading toast's cover)
+    void target.trigger('click')
+    void target.trigger('click')
+    await flushPromises()
+    expect(gateway.received.filter((e) => e.head.funcCode === funcCode)).toHaveLength(1)
+  })
+
   it('a status the pickup flow writes into a loaded order shows on its card at once', async () => {
     gateway = gatewayWith({ tasks: [task(1), task(2)] })
     await show()

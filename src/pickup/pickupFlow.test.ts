@@ -459,6 +459,52 @@ describe('weight step', () => {
   })
 })
 
+describe('a second tap while a step runs', () => {
+  const weight = { name: 'inputWeightChange', weight: '850', totalFee: 600, orderId: 'O1' } as const
+  const proof = { name: 'tuotouChange', state: true, excepType: 'R2', pickupRemark: '', pictureOssId: 'p1' } as const
+
+  it.each([
+    {
+      step: 'the weight popup\'s confirm',
+      start: order({ postageCalcFlag: '02' }),
+      tap: (flow: ReturnType<typeof setup>['flow']) => flow.onInputWeight(weight),
+      funcCode: 'delivery/order/setWeight',
+      // near the store: the weight's question, then the pickup's
+      position: northOfSender(0),
+      questions: 2,
+    },
+    {
+      step: 'the proof popup\'s confirm',
+      start: order(),
+      tap: (flow: ReturnType<typeof setup>['flow']) => flow.onProofConfirmed(proof),
+      funcCode: 'delivery/order/storeScanOrder',
+      // 1.2 km away: past the location dialog to the proof popup, then the pickup's question
+      position: northOfSender(0.011),
+      questions: 1,
+    },
+  ])('$step asks its question and sends once', async ({ start, tap, funcCode, position, questions }) => {
+    const { flow, deps, gateway } = setup({ position })
+    await flow.startPickupFromCard(task(), start)
+    if (start.postageCalcFlag !== '02') await flow.continuePickup()
+    const asked = deps.confirm.mock.calls.length
+    const first = tap(flow)
+    expect(tap(flow)).toBeUndefined()
+    await first
+    expect(gateway.bodiesOf(funcCode)).toHaveLength(1)
+    expect(deps.confirm.mock.calls.length - asked).toBe(questions)
+  })
+
+  it('"继续取件" tapped twice moves on once', async () => {
+    const { flow, deps, gateway } = setup({ position: northOfSender(0.0063) })
+    await flow.startPickupFromCard(task(), order())
+    const first = flow.continuePickup()
+    expect(flow.continuePickup()).toBeUndefined()
+    await first
+    expect(deps.confirm).toHaveBeenCalledTimes(1)
+    expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toHaveLength(1)
+  })
+})
+
 describe('scan to pick up', () => {
   it('refuses while offline', async () => {
     const { flow, deps } = setup({ online: false })

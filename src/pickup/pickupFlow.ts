@@ -2,6 +2,7 @@ import { isScanCode, type GatewayHead, type ScanCode } from '@/core/gateway/Gate
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { AlertOptions, ConfirmOptions, ShownDialog } from '@/core/ui/dialog'
+import { singleAction } from '@/core/ui/action'
 import type { LocationRecord } from '@/core/stores/types'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import type { Coordinate, OrderDetail, OrderRecord, TaskRecord } from './records'
@@ -581,15 +582,16 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
   return {
     view,
     startPickupFromCard,
-    scanToPickup,
+    scanToPickup: singleAction(scanToPickup),
     checkPickup,
-    continuePickup,
+    // the steps a popup's or dialog's button starts: a second tap while one runs asks and sends nothing again
+    continuePickup: singleAction(continuePickup),
     cancelLocation,
     weightOrderId,
-    onInputWeight,
+    onInputWeight: singleAction(onInputWeight),
     onCloseWeightPage,
     askFeedbackOrConfirm,
-    onProofConfirmed,
+    onProofConfirmed: singleAction(onProofConfirmed),
     closeProof,
     confirmPickup,
     showPrintForOrder,

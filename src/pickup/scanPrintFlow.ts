@@ -8,6 +8,7 @@ import {
   type ScanDeps,
 } from './pickupFlow'
 import type { OrderDetail } from './records'
+import { singleAction } from '@/core/ui/action'
 
 /** The store-staff screen: scan a mail, weigh it when its postage depends on the weight, print its waybill. */
 export interface ScanPrintView {
@@ -77,5 +78,5 @@ export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = s
     view.printPopup = false
   }
 
-  return { view, scan, onInputWeight, closeWeight, printStep, onPrintSuccess, closePrint }
+  return { view, scan: singleAction(scan), onInputWeight: singleAction(onInputWeight), closeWeight, printStep, onPrintSuccess, closePrint }
 }

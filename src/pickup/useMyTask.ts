@@ -5,7 +5,7 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
-import { toastRed, useDialogs } from '@/core/ui'
+import { singleAction, toastRed, useDialogs } from '@/core/ui'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
@@ -157,7 +157,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     applyOnlineStatus(status?.onlineStatus === ONLINE)
   }
 
-  async function switchOnline(status: typeof ONLINE | typeof OFFLINE) {
+  const switchOnline = singleAction(async (status: typeof ONLINE | typeof OFFLINE) => {
     let result: unknown
     try {
       result = await request(ServiceConstants.USER_LOGIN_SWITCH, 'post', { onlineStatus: status }, true)
@@ -170,7 +170,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     }
     chooserOpen.value = false
     applyOnlineStatus(status === ONLINE)
-  }
+  })
 
   // ---- tool row ----
 

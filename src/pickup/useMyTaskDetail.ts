@@ -4,7 +4,7 @@ import { requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { useSessionStore } from '@/core/stores'
-import { toastBlack } from '@/core/ui'
+import { singleAction, toastBlack } from '@/core/ui'
 import { arriveAtStore, returnOrder } from './cardActions'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import { useHeldPosition } from './position'
@@ -46,11 +46,11 @@ export function useMyTaskDetail(readItem: () => unknown) {
     if (order) Object.assign(order, patch)
   }
 
-  async function arrive() {
+  const arrive = singleAction(async () => {
     if (!task.value || !(await arriveAtStore(task.value, reloadList))) return
     task.value.mainStatus = ARRIVED_MAIN_STATUS
     markOrdersArrived(loadedRecords(paging))
-  }
+  })
 
   async function returnEntry(orderId: string) {
     if (!(await returnOrder(orderId, reloadList)) || !paging.result) return

@@ -2,6 +2,7 @@ import { computed, nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useSessionStore } from '@/core/stores'
+import { singleAction } from '@/core/ui/action'
 import { startDelivery } from './cardActions'
 import type PickupFlowHost from './PickupFlowHost.vue'
 import type { OrderButton } from './taskCard'
@@ -29,10 +30,11 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
     ;(await whenHost())?.scanToPickup()
   }
 
-  async function onOrderAction(task: TaskRecord, order: OrderRecord, button: OrderButton) {
+  // one entry button at a time: a pickup, return or print started is followed to its end (dialogs included)
+  const onOrderAction = singleAction(async (task: TaskRecord, order: OrderRecord, button: OrderButton) => {
     switch (button) {
       case 'pickup':
-        ;(await whenHost())?.startPickupFromCard(task, order)
+        await (await whenHost())?.startPickupFromCard(task, order)
         break
       case 'scan':
         await scanToPickup()
@@ -41,13 +43,13 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
         await returnEntry(order.orderId)
         break
       case 'print':
-        ;(await whenHost())?.showPrintForOrder(order.orderId)
+        await (await whenHost())?.showPrintForOrder(order.orderId)
         break
       case 'deliver':
         await startDelivery(router, order, task.print_flag, task.mainId)
         break
     }
-  }
+  })
 
   return { pickup, onOrderAction, scanToPickup }
 }

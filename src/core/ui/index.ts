@@ -17,6 +17,7 @@ export {
   type DialogScope,
   type ShownDialog,
 } from './dialog'
+export { singleAction, type SingleAction } from './action'
 export { useKeyboardPadding } from './useKeyboardPadding'
 export { installAccessibleNames } from './accessibleNames'
 export { pointTabsAt, useTabsPanel } from './tabsPanel'

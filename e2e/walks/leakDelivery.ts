@@ -3,7 +3,6 @@
  * (see leakScreens.ts for the rules and the shape of an entry). The delivery map itself is in the shared table.
  */
 import type { LeakScreen } from './leakScreens'
-import type { Walk } from './walk'
 import { MAP_RIDER } from './leakScreens'
 
 /** The delivery-flow rider: task T1401 with every case of the delivery popups, and a long history. */
@@ -15,16 +14,6 @@ const SEND_CODE = '[data-test="send-code-popup"]'
 const MAIL = '[data-test="tuotou-mail"]'
 /** The delivery map of one of the flow rider's tasks, with the delivery popup of `orderId` open. */
 const flowMap = (taskId: string, orderId: string) => `/map?taskOrderId=${taskId}&orderItemId=${orderId}`
-
-/**
- * Clicks an element as soon as it shows, without waiting for the popup it sits in to finish sliding in (a
- * click through Playwright waits for the element to stand still, which costs a popup's transition per step).
- */
-async function press(w: Walk, selector: string, text?: string) {
-  const target = (text === undefined ? w.page.locator(selector) : w.page.locator(selector, { hasText: text })).first()
-  await target.waitFor()
-  await target.dispatchEvent('click')
-}
 
 export const LEAK_DELIVERY: LeakScreen[] = [
   {
@@ -49,9 +38,9 @@ export const LEAK_DELIVERY: LeakScreen[] = [
       await rows.nth(9).waitFor()
       await w.page.locator('[data-test="history-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await rows.nth(10).waitFor()
-      await press(w, '.history__redeliver')
+      await w.press('.history__redeliver')
       await w.page.locator(MAIL).waitFor()
-      await press(w, '.van-tab', '已取消')
+      await w.press('.van-tab', '已取消')
       await w.page.locator('.history__row:not(:has(.history__redeliver))').first().waitFor()
       await w.go(PROFILE, PROFILE_READY)
     },
@@ -74,8 +63,8 @@ export const LEAK_DELIVERY: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go(flowMap('T1401', 'O1401'), MAIL)
-      await press(w, `${TUOTOU} .van-button`, '妥投收款')
-      await press(w, '.van-dialog .van-button', '继续妥投')
+      await w.press(`${TUOTOU} .van-button`, '妥投收款')
+      await w.press('.van-dialog .van-button', '继续妥投')
       await w.page.locator(`${SEND_CODE} .van-key`, { hasText: /^4$/ }).tap()
       await w.page.locator(`${SEND_CODE} [data-test="code-cells"]`, { hasText: '4' }).waitFor()
       await w.go(PROFILE, PROFILE_READY)
@@ -89,8 +78,8 @@ export const LEAK_DELIVERY: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go(flowMap('T1402', 'O1407'), MAIL)
-      await press(w, `${TUOTOU} .van-button`, '妥投收款')
-      await press(w, '[data-test="pay-mode-popup"] .pay-mode__tile', '微信收款')
+      await w.press(`${TUOTOU} .van-button`, '妥投收款')
+      await w.press('[data-test="pay-mode-popup"] .pay-mode__tile', '微信收款')
       await w.page.locator('[data-test="wx-payment-popup"] img[alt="QRCode"]').waitFor()
       await w.go(PROFILE, PROFILE_READY)
     },
@@ -103,10 +92,10 @@ export const LEAK_DELIVERY: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go(flowMap('T1401', 'O1402'), MAIL)
-      await press(w, `${TUOTOU} .van-button`, '妥投')
+      await w.press(`${TUOTOU} .van-button`, '妥投')
       await w.h.host.queueCamera('sample')
-      await press(w, '[data-test="tuotou-entry-popup"] .photo-grid__add')
-      await press(w, '[data-test="tuotou-entry-popup"] img.photo-grid__thumb')
+      await w.press('[data-test="tuotou-entry-popup"] .photo-grid__add')
+      await w.press('[data-test="tuotou-entry-popup"] img.photo-grid__thumb')
       await w.page.locator('.van-image-preview').waitFor()
       await w.go(PROFILE, PROFILE_READY)
       // the preview sits on the page's body; it goes with the popup that opened it
@@ -121,9 +110,9 @@ export const LEAK_DELIVERY: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go(flowMap('T1401', 'O1405'), MAIL)
-      await press(w, `${TUOTOU} .van-button`, '未妥投反馈')
-      await press(w, '[data-test="not-tuotou-entry-popup"] .choices__item', '改约时间配送')
-      await press(w, '[data-test="receiving-time"]')
+      await w.press(`${TUOTOU} .van-button`, '未妥投反馈')
+      await w.press('[data-test="not-tuotou-entry-popup"] .choices__item', '改约时间配送')
+      await w.press('[data-test="receiving-time"]')
       await w.page.locator('.van-picker-group').waitFor()
       await w.go(PROFILE, PROFILE_READY)
     },

@@ -1,8 +1,8 @@
 import { appendFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import type { CDPSession } from 'playwright-core'
 import { useHarness } from '../harness'
 import { LEAK_SCREENS, type LeakScreen } from './leakScreens'
-import { measureScriptData } from './heapSnapshot'
 import { makeWalk } from './walk'
 
 const TRIPS = 50
@@ -11,7 +11,7 @@ const QUIET_MS = 2300
 
 /**
  * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
- * the listeners on window and document. Installed before the app's own code.
+ * the listeners on window, document and the visual viewport. Installed before the app's own code.
  */
 function instrument() {
   const intervals = new Set<unknown>()
@@ -49,7 +49,8 @@ function instrument() {
     frames.delete(id)
     return caf.call(this, id)
   }
-  const watched = (target: unknown) => target === window || target === document
+  // the visual viewport too: a screen that follows the on-screen keyboard listens to it
+  const watched = (target: unknown) => target === window || target === document || target === window.visualViewport
   const key = (type: string, options: unknown) => `${type}/${typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture}`
   const add = EventTarget.prototype.addEventListener
   const remove = EventTarget.prototype.removeEventListener
@@ -70,10 +71,44 @@ function instrument() {
   ;(window as unknown as { __leakCounts: () => Record<string, number> }).__leakCounts = () => {
     const byName: Record<string, number> = {}
     for (const [target, byType] of listeners) {
-      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : 'document'} ${k}`] = set.size
+      for (const [k, set] of byType) if (set.size) byName[`${target === window ? 'window' : target === document ? 'document' : 'viewport'} ${k}`] = set.size
     }
     return { intervals: intervals.size, timeouts: timeouts.size, frames: frames.size, ...byName }
   }
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+  strings: string[]
+}
+
+/**
+ * The heap as what it holds: the self sizes of a snapshot's nodes (script objects and the page's native ones,
+ * DOM included), leaving out two kinds that grow whatever the app keeps. The engine's compiled code grows as
+ * functions get hot, the app's and the test driver's injected scripts alike: 5 to 10 % of the script heap
+ * between trips 10 and 50 for every screen, the user centre's plain trip included, and still growing at trip
+ * 130. The inspector's record of each request is kept only because the driver listens to the network.
+ */
+async function heldBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let held = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + type]] === 'code' || strings[nodes[i + name]].startsWith('blink::NetworkResourcesData')) continue
+    held += nodes[i + size]
+  }
+  return held
 }
 
 /**
@@ -105,7 +140,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         await walk.settle(QUIET_MS)
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
-        return measureScriptData(cdp)
+        return heldBytes(cdp)
       }
 
       await screen.trip(walk)
@@ -121,7 +156,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
       if (process.env.LEAK_REPORT) appendFileSync(process.env.LEAK_REPORT, `${screen.name}: ${heapAt10} B at trip 10, ${heapAt50} B at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(2)} %)\n`)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
-      expect(heapAt50 / heapAt10, `script data ${heapAt10} B at trip 10, ${heapAt50} B at trip 50`).toBeLessThan(1.1)
+      expect(heapAt50 / heapAt10, `heap held ${heapAt10} B at trip 10, ${heapAt50} B at trip 50`).toBeLessThan(1.1)
     })
   })
 }

@@ -1,4 +1,3 @@
-import { appendFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import { useHarness } from '../harness'
@@ -8,6 +7,8 @@ import { makeWalk } from './walk'
 const TRIPS = 50
 /** Longer than the longest toast, so the timeouts a trip rightly leaves running have ended. */
 const QUIET_MS = 2300
+/** A walk is one test: 50 trips of a screen that takes a few taps and a gesture outlast the default limit. */
+const WALK_TIMEOUT_MS = 150_000
 
 /**
  * Counts what the page has running: intervals, timeouts and animation frames not yet cleared (or run), and
@@ -152,11 +153,10 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
         if (trip === 10) heapAt10 = await heap()
       }
       const heapAt50 = await heap()
-      // LEAK_REPORT=<file> collects the figures of every entry walked, for whoever tunes an entry
-      if (process.env.LEAK_REPORT) appendFileSync(process.env.LEAK_REPORT, `${screen.name}: ${heapAt10} B at trip 10, ${heapAt50} B at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(2)} %)\n`)
+      if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap ${heapAt10} at trip 10, ${heapAt50} at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(1)} %)`)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
       expect(heapAt50 / heapAt10, `heap held ${heapAt10} B at trip 10, ${heapAt50} B at trip 50`).toBeLessThan(1.1)
-    })
+    }, WALK_TIMEOUT_MS)
   })
 }

@@ -2,6 +2,7 @@
  * The rider money part of the seed: commissions, cash to surrender, settlement bills and bank cards of the
  * main rider (U001). Amounts are in fen, as the gateway sends them.
  */
+import type { Scenario } from './scenarios'
 import type { BankCard, CashBill, CashItem, CommissionRecord } from './types'
 
 const U1 = 'U001'
@@ -53,3 +54,16 @@ export const bankCards: BankCard[] = [
   { id: 'BC01', userId: U1, bankCode: 'ICBC', bankCode_dictText: '中国工商银行', cardNumber: '6222 **** **** 1234', cardHolderName: '李骑手', cardPhone: '13800000001' },
   { id: 'BC02', userId: U1, bankCode: 'CMB', bankCode_dictText: '招商银行', cardNumber: '6225 **** **** 5678', cardHolderName: '李骑手', cardPhone: '13800000001' },
 ]
+
+export const moneyScenarios: Record<string, Scenario> = {
+  'cash-awaiting-voucher': {
+    description: 'the main rider has cash outstanding and, besides, a declared bill still waiting for its voucher (BILL02)',
+    apply(world) {
+      world.cashBills.unshift({
+        id: 'BILL02', userId: U1, billingNumber: 'ZZ2026000002', status: '01', status_dictText: '待上传凭证',
+        receiverContactName: '李骑手', receiverContactPhone: '13800000001', packageDesc: '', payDate: daysAgo(1, '19:00:00'),
+        orderNum: 2, receivableAmount: 2050, payAmount: 0, ossFileId: '',
+      })
+    },
+  },
+}

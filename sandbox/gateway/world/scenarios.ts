@@ -1,6 +1,7 @@
 import type { World } from './world'
 import { busyDayScenarios } from './busyDaySeed'
 import { mapScenarios } from './deliveryMapSeed'
+import { moneyScenarios } from './moneySeed'
 
 export interface Scenario {
   description: string
@@ -71,4 +72,5 @@ export const scenarios: Record<string, Scenario> = {
   },
   ...mapScenarios,
   ...busyDayScenarios,
+  ...moneyScenarios,
 }

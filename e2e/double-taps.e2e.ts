@@ -62,17 +62,22 @@ interface TapCase {
 const received = (funcCode: string, match: (body: Record<string, unknown>) => boolean = () => true) => async () =>
   h.gateway.received(funcCode).filter((r) => match(r.body as Record<string, unknown>)).length
 
-const cases: TapCase[] = [
-  {
-    name: 'the login code',
+/** A code request: the screen opened as `open` says, its phone typed where it has one, the code button tapped. */
+function codeRequest(name: string, open: () => Promise<unknown>, button: () => Locator, phone?: { field: string; value: string }): TapCase {
+  return {
+    name,
     arrange: async () => {
-      await h.open('/login')
-      await h.page.getByPlaceholder('请输入手机号').fill(RIDER)
+      await open()
+      if (phone) await h.page.getByPlaceholder(phone.field).fill(phone.value)
       slow('delivery/user/loginSms')
     },
-    tap: () => doubleTap(h.page.locator('.sms-code-button')),
+    tap: () => doubleTap(button()),
     sent: received('delivery/user/loginSms'),
-  },
+  }
+}
+
+const cases: TapCase[] = [
+  codeRequest('the login code', () => h.open('/login'), () => h.page.locator('.sms-code-button'), { field: '请输入手机号', value: RIDER }),
   {
     name: 'the login',
     arrange: async () => {
@@ -85,35 +90,15 @@ const cases: TapCase[] = [
     tap: () => doubleTap(h.page.getByRole('button', { name: '登录' })),
     sent: received('delivery/user/login'),
   },
-  {
-    name: 'the forgotten-password code',
-    arrange: async () => {
-      await h.open('/user-center/setting-password?passwordType=2')
-      await h.page.getByPlaceholder('请输入手机号').fill('13800000004')
-      slow('delivery/user/loginSms')
-    },
-    tap: () => doubleTap(h.page.locator('.sp-sms')),
-    sent: received('delivery/user/loginSms'),
-  },
-  {
-    name: 'the account cancellation code',
-    arrange: async () => {
-      await h.login(RIDER, { path: '/user-center/cancelAccountOk?userPhone=13800000001' })
-      slow('delivery/user/loginSms')
-    },
-    tap: () => doubleTap(h.page.locator('.ca-sms')),
-    sent: received('delivery/user/loginSms'),
-  },
-  {
-    name: 'the bank card code',
-    arrange: async () => {
-      await h.login(RIDER, { path: '/user-center/addBankCard' })
-      await h.page.getByPlaceholder('请输入手机号码').fill(RIDER)
-      slow('delivery/user/loginSms')
-    },
-    tap: () => doubleTap(h.page.getByRole('button', { name: '获取验证码' })),
-    sent: received('delivery/user/loginSms'),
-  },
+  codeRequest('the forgotten-password code', () => h.open('/user-center/setting-password?passwordType=2'), () => h.page.locator('.sp-sms'), {
+    field: '请输入手机号',
+    value: '13800000004',
+  }),
+  codeRequest('the account cancellation code', () => h.login(RIDER, { path: '/user-center/cancelAccountOk?userPhone=13800000001' }), () => h.page.locator('.ca-sms')),
+  codeRequest('the bank card code', () => h.login(RIDER, { path: '/user-center/addBankCard' }), () => h.page.getByRole('button', { name: '获取验证码' }), {
+    field: '请输入手机号码',
+    value: RIDER,
+  }),
   {
     name: 'going online',
     arrange: async () => {

@@ -6,6 +6,7 @@ import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, usePasswordTypeStore, useSessionStore, useVersionStore } from '@/core/stores'
 import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
+import { displayText } from '@/core/format/text'
 import { landingRoute } from './landing'
 import type { LoginResult } from './loginFlow'
 import { removeSavedLoginForm } from './savedLoginForm'
@@ -18,7 +19,7 @@ export function hasResult<T>(value: T | undefined | null): value is T {
 /** Stores the session, tells the host and moves to the screen that fits the user. */
 export async function completeLogin(result: LoginResult, phone: string, router: Router): Promise<void> {
   const session = useSessionStore()
-  session.setToken(String(result.token))
+  session.setToken(displayText(result.token))
   session.localPhone = phone
   session.updateUser(result)
 

@@ -58,6 +58,9 @@ describe('login submission', () => {
     { name: 'a failed call', post: async () => { throw new Error('offline') }, red: '登录失败，请重试' },
     { name: 'no result', post: async () => undefined, red: undefined },
     { name: 'a result without token', post: async () => ({ userType: '01' }), red: undefined },
+    // a record whose toString is no function throws wherever it is turned into text
+    { name: 'a token that is a record', post: async () => ({ token: { toString: 1 } as unknown as string, userType: '01' }), red: '登录失败，请重试' },
+    { name: 'a token that is a number', post: async () => ({ token: 42 as unknown as string, userType: '01' }), red: '登录失败，请重试' },
   ])('$name gives nothing', async ({ post, red }) => {
     const d = deps({ post: vi.fn(post) as LoginDeps['post'] })
     expect(await submitLogin('sms', form(), true, d)).toBeUndefined()

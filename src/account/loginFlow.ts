@@ -90,5 +90,10 @@ export async function submitLogin(mode: LoginMode, form: LoginForm, isAgreement:
     return undefined
   }
   if (!result || typeof result !== 'object' || !result.token) return undefined
+  // a token that is not text cannot be kept or handed to the host: the login has failed
+  if (typeof result.token !== 'string') {
+    deps.toastRed('登录失败，请重试')
+    return undefined
+  }
   return result
 }

@@ -51,7 +51,7 @@ export function deliveryButtons(detail: OrderDetail, errorTuoTouFlag: number): D
 
 /** Empty text, null and undefined are "no coordinate" (Number('') would be 0). */
 function degrees(value: unknown): number {
-  if (value === undefined || value === null || String(value).trim() === '') return NaN
+  if (value === undefined || value === null || displayText(value).trim() === '') return NaN
   return typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
 }
 

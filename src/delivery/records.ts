@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import type { OrderDetail as PickupOrderDetail } from '@/pickup/records'
 import type { LocationRecord } from '@/core/stores/types'
 
@@ -51,7 +52,7 @@ export interface FeedbackReport {
 
 /** Absent, null and empty text count as "not given" for the codes the flow compares. */
 export function given(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== ''
+  return value !== undefined && value !== null && displayText(value) !== ''
 }
 
 /** The result of a gateway call counts as a success only when present and not false, zero or empty text. */

@@ -31,7 +31,8 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
   })
   let alive = true
 
-  async function load(): Promise<void> {
+  // a picker tap while the screen's first ask is out asks nothing more
+  const load = singleAction(async (): Promise<void> => {
     let reply: unknown
     try {
       reply = await deps.fetchMerchants()
@@ -44,7 +45,7 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     state.loaded = true
     // a rider with one merchant finds it chosen
     if (state.options.length === 1) choose([state.options[0]])
-  }
+  })
 
   function openPicker() {
     if (state.loaded && !state.options.length) {

@@ -146,7 +146,8 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     alive = false
   }
 
-  return { state, load, take, remove, submit, leave }
+  // a second tap on a slot while its camera and upload run takes nothing more
+  return { state, load, take: singleAction(take), remove, submit, leave }
 }
 
 export interface SceneChoiceDeps {

@@ -131,5 +131,5 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     await openGrabPopup(order.mainId)
   }
 
-  return { state, query: singleAction(query), choose, openGrabPopup }
+  return { state, query: singleAction(query), choose: singleAction(choose), openGrabPopup }
 }

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { config } from '@/core/config'
 import { lazyModule } from '@/core/lazy'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
@@ -34,7 +35,7 @@ export interface LinkSettings {
 /** Asks the rider which navigation app to use; undefined when cancelled or closed. */
 export type MapChooser = () => Promise<MapType | undefined>
 
-const hasValue = (v: Coordinate | undefined | null): v is Coordinate => v !== undefined && v !== null && String(v).trim() !== ''
+const hasValue = (v: Coordinate | undefined | null): v is Coordinate => v !== undefined && v !== null && displayText(v).trim() !== ''
 
 function defaultSettings(): LinkSettings {
   return { appSrc: config.navAppSrc, iosStoreUrl: config.navIosStoreUrl, androidDownloadUrl: config.navAndroidDownloadUrl }
@@ -69,14 +70,14 @@ export class MapToBaiduAppUtils {
   static convertForAmap(target: NavigationTarget): boolean {
     if (!hasValue(target.receiverLatitude) || !hasValue(target.receiverLongitude)) return false
     const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(Number(target.receiverLongitude), Number(target.receiverLatitude))
-    target.receiverLongitude = String(lng)
-    target.receiverLatitude = String(lat)
+    target.receiverLongitude = displayText(lng)
+    target.receiverLatitude = displayText(lat)
     for (const point of target.viaPoints ?? []) {
       // a stop without a position stays as it came rather than turning into (0, 0)
       if (!hasValue(point.lng) || !hasValue(point.lat)) continue
       const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(Number(point.lng), Number(point.lat))
-      point.lng = String(vLng)
-      point.lat = String(vLat)
+      point.lng = displayText(vLng)
+      point.lat = displayText(vLat)
     }
     return true
   }

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import type { Coordinate } from './records'
 
 export interface GeoPoint {
@@ -10,7 +11,7 @@ const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Empty text, null and undefined are "no coordinate" (Number('') would be 0). */
 function toNumber(value: Coordinate | undefined | null): number {
-  if (value === undefined || value === null || String(value).trim() === '') return NaN
+  if (value === undefined || value === null || displayText(value).trim() === '') return NaN
   return Number(value)
 }
 

@@ -247,6 +247,16 @@ describe('pickup from the card', () => {
     expect(deps.updateEntry).toHaveBeenCalledWith('O1', '05')
   })
 
+  it('takes fields that are records (a toString that is no function) as empty, without throwing', async () => {
+    const broken = { toString: 1 } as unknown as string
+    const { flow, deps, gateway } = setup({
+      handlers: { 'delivery/order/orderDetailQuery': () => detail({ orderId: broken, status: broken }) },
+    })
+    await flow.startPickupFromCard(task({ pickupImgFlag: broken }), order({ expressNbr: broken, warnPickupDistance: broken }))
+    expect(deps.confirm).toHaveBeenCalledWith({ title: '是否确认已取件？', message: '当前邮件：' })
+    expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toHaveLength(1)
+  })
+
   it.each(['05', '06', '08'])('refuses an order in status %s', async (status) => {
     const { flow, deps, gateway } = setup()
     await flow.startPickupFromCard(task(), order({ status }))

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { isScanCode, type GatewayHead, type ScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
@@ -144,12 +145,12 @@ const PICKUP_STATUSES: readonly string[] = [
   OrderConstants.ORDER_STATUS_04,
 ]
 
-const hasText = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
+const hasText = (value: unknown): boolean => value !== undefined && value !== null && displayText(value).trim() !== ''
 
 /** Flags and codes are compared as texts. */
-export const isOn = (flag: unknown): boolean => hasText(flag) && String(flag) === OrderConstants.isActivePickupCode1
+export const isOn = (flag: unknown): boolean => hasText(flag) && displayText(flag) === OrderConstants.isActivePickupCode1
 
-const asFlag = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value))
+const asFlag = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : displayText(value))
 
 /** A coordinate as a number; NaN when it is absent or empty, so that the distance comes out NaN too. */
 function degrees(value: Coordinate | undefined | null): number {
@@ -194,7 +195,7 @@ export function pickupDistanceMetres(
 /** A distance setting of the order: the default when absent, zero or empty; quoted as received. */
 function distanceSetting(raw: string | number | undefined, fallback: number): { value: number; quoted: string } {
   const value = hasText(raw) ? Number(raw) : NaN
-  return value ? { value, quoted: String(raw).trim() } : { value: fallback, quoted: String(fallback) }
+  return value ? { value, quoted: displayText(raw).trim() } : { value: fallback, quoted: displayText(fallback) }
 }
 
 export interface DistanceVerdict {
@@ -336,7 +337,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
     deps.refreshPosition()
     newAttempt()
     const attempt = view.attempt
-    attempt.expressNbr = hasText(order.expressNbr) ? String(order.expressNbr) : ''
+    attempt.expressNbr = hasText(order.expressNbr) ? displayText(order.expressNbr) : ''
     attempt.pickupImgFlag = asFlag(task.pickupImgFlag)
     attempt.pickupRemarkFlag = asFlag(task.pickupRemarkFlag)
     attempt.needEnterVoucherFlag = asFlag(task.needEnterVoucherFlag)
@@ -359,7 +360,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
       deps.toastRed('扫码失败')
       return
     }
-    await checkPickup(String(code).trim(), undefined)
+    await checkPickup(displayText(code).trim(), undefined)
   }
 
   async function checkPickup(expressNbr: string, order: PickupOrder | undefined): Promise<void> {
@@ -370,10 +371,10 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
       view.attempt.pickupImgFlag = asFlag(detail.pickupImgFlag)
       view.attempt.pickupRemarkFlag = asFlag(detail.pickupRemarkFlag)
       view.attempt.needEnterVoucherFlag = undefined
-      view.attempt.expressNbr = hasText(detail.expressNbr) ? String(detail.expressNbr) : expressNbr
+      view.attempt.expressNbr = hasText(detail.expressNbr) ? displayText(detail.expressNbr) : expressNbr
       order = detail
     }
-    if (!PICKUP_STATUSES.includes(String(order.status))) {
+    if (!PICKUP_STATUSES.includes(displayText(order.status))) {
       deps.toastRed('当前状态不能进行取件操作')
       return
     }
@@ -454,7 +455,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
   }
 
   /** The weight popup's orderId while it is open. */
-  const weightOrderId = (): string => String(view.attempt.order?.orderId ?? '')
+  const weightOrderId = (): string => displayText(view.attempt.order?.orderId ?? '')
 
   async function onInputWeight(report: InputWeightReport): Promise<void> {
     const gen = generation
@@ -531,7 +532,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
     view.attempt.photos = []
     view.attempt.photoIds = []
     const orderId = typeof result === 'object' ? (result as { orderId?: unknown }).orderId : undefined
-    if (hasText(orderId)) await showPrintForOrder(String(orderId), true)
+    if (hasText(orderId)) await showPrintForOrder(displayText(orderId), true)
     // The pickup is done but the answer names no order: let the screen fetch the new state.
     else deps.reload()
   }
@@ -557,7 +558,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
   function updateEntryFromDetail(): void {
     const detail = view.detail
     if (!detail || !hasText(detail.orderId)) return
-    deps.updateEntry(String(detail.orderId), String(detail.status))
+    deps.updateEntry(displayText(detail.orderId), displayText(detail.status))
   }
 
   function onPrintSuccess(report: PrintSuccessReport): void {

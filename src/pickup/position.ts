@@ -1,9 +1,10 @@
+import { displayText } from '@/core/format/text'
 import { reactive, ref, shallowRef } from 'vue'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores/types'
 import type { Coordinate } from './records'
 
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+const filled = (v: unknown) => v !== undefined && v !== null && displayText(v) !== ''
 
 /**
  * The rider's place as a task screen holds it: the last position answer (possibly none) and the point,

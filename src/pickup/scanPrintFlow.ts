@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import {
   positiveFee,
   queryOrderDetail,
@@ -34,20 +35,20 @@ export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = s
     } catch {
       code = undefined
     }
-    if (code === undefined || code === null || String(code).trim() === '') {
+    if (code === undefined || code === null || displayText(code).trim() === '') {
       deps.toastRed('扫码失败')
       return
     }
-    const expressNbr = String(code).trim()
+    const expressNbr = displayText(code).trim()
     view.expressNbr = expressNbr
     const detail = await queryOrderDetail(deps.call, { expressNbr })
     if (!detail) return
     if (detail.postageCalcFlag === '02') {
-      view.orderId = String(detail.orderId)
+      view.orderId = displayText(detail.orderId)
       view.weightPopup = true
       return
     }
-    await printStep(String(detail.orderId))
+    await printStep(displayText(detail.orderId))
   }
 
   async function onInputWeight(report: InputWeightReport): Promise<void> {

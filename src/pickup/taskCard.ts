@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { OrderRecord, TaskRecord } from './records'
 import type { NavigationTarget, ViaPoint } from './MapToBaiduAppUtils'
@@ -23,7 +24,7 @@ export interface StripColours {
 }
 
 export function stripColours(timeoutFlag: string | number | undefined): StripColours {
-  const flag = timeoutFlag === undefined ? '' : String(timeoutFlag)
+  const flag = timeoutFlag === undefined ? '' : displayText(timeoutFlag)
   if (flag === '2') return { background: '#FF5956', color: '#FFF' }
   if (flag === '1') return { background: '#FF8D1A', color: '#FFF' }
   return { background: '#FFF', color: '#04B062' }
@@ -101,7 +102,7 @@ export function markTaskArrived(task: TaskRecord): void {
 
 /** The navigation target of a card or detail head: the sender, or nothing when there is nowhere to go. */
 export function senderTarget(task: Pick<TaskRecord, 'senderAddr' | 'senderLatitude' | 'senderLongitude'>) {
-  const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+  const filled = (v: unknown) => v !== undefined && v !== null && displayText(v) !== ''
   if (!filled(task.senderAddr) && !(filled(task.senderLatitude) && filled(task.senderLongitude))) return undefined
   return {
     receiverAddress: task.senderAddr || '',
@@ -110,7 +111,7 @@ export function senderTarget(task: Pick<TaskRecord, 'senderAddr' | 'senderLatitu
   }
 }
 
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const asText = (v: unknown) => (v === undefined || v === null ? '' : displayText(v))
 
 /**
  * One-tap navigation of a task: the last loaded order is the destination; the sender and the orders before

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
@@ -184,8 +185,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
       return
     }
     const { lng, lat } = here.point
-    if (String(lng) !== '' && String(lat) !== '') {
-      void router.push({ path: '/myTask/mergeTasks', query: { longitude: String(lng), latitude: String(lat) } })
+    if (displayText(lng) !== '' && displayText(lat) !== '') {
+      void router.push({ path: '/myTask/mergeTasks', query: { longitude: displayText(lng), latitude: displayText(lat) } })
     } else {
       toastRed('定位失败，请检查定位权限是否打开！', { position: 'top' })
     }

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { isScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { queryOrderDetail, type GatewayCall, type InputWeightReport } from './pickupFlow'
@@ -25,7 +26,7 @@ export function startWeightEntry(): WeightEntryView {
   return { detail: undefined, weight: '', fee: 0 }
 }
 
-const hasText = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
+const hasText = (value: unknown) => value !== undefined && value !== null && displayText(value).trim() !== ''
 
 /** The fee of a pricing answer: a number of fen, as a number, as text or in a `totalFee` field. */
 function feeOf(result: unknown): number {
@@ -49,7 +50,7 @@ export function createWeightEntry(deps: WeightEntryDeps, orderId: string, view: 
     view.detail = detail
     if (hasText(detail.weight) || hasText(detail.totalFee)) {
       // A recorded weight of 0 is no weight yet: the field starts empty rather than with a "0" to type after.
-      view.weight = hasText(detail.weight) && Number(detail.weight) !== 0 ? String(detail.weight) : ''
+      view.weight = hasText(detail.weight) && Number(detail.weight) !== 0 ? displayText(detail.weight) : ''
       if (Number(view.weight) > 0) void queryFee(view.weight)
     }
   }

@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { PluginBridge, PluginName } from '../bridge/PluginBridge'
 import { DeviceType, MobileDeviceTypeUtils, type DeviceKind } from '../device/MobileDeviceTypeUtils'
 import { getBMap, isMapReady } from '../map/loader'
@@ -20,7 +21,7 @@ export const H5_LOCATION_OPTIONS = { enableHighAccuracy: true, timeout: 4000, ma
  */
 export const H5_LOCATION_GIVE_UP_MS = 10_000
 
-const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
+const filled = (value: unknown) => value !== undefined && value !== null && displayText(value) !== ''
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 

@@ -1,3 +1,5 @@
+import { displayText } from '@/core/format/text'
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /**
@@ -6,7 +8,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
  */
 export function labelHtml(text: string | null | undefined): string {
   if (text == null) return ''
-  return String(text)
+  return displayText(text)
     .replace(/[&<>"']/g, (c) => ESCAPES[c])
     .replace(/\r\n|\r|\n/g, '<br>')
 }

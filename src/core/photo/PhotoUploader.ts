@@ -1,3 +1,4 @@
+import { displayText } from '@/core/format/text'
 import { PluginBridge, PluginName } from '../bridge/PluginBridge'
 import { upload } from '../gateway/GatewayClient'
 import { ServiceConstants } from '../gateway/ServiceConstants'
@@ -47,7 +48,7 @@ export class PhotoUploader {
 
   /** Uploads the picture of a camera reply's `file` and completes with the capture result. */
   static async imageUpLoad(reply: CameraReply): Promise<CaptureResult> {
-    const base64 = String(reply.file ?? '').replace(/[\r\n]/g, '')
+    const base64 = displayText(reply.file ?? '').replace(/[\r\n]/g, '')
     const images = `${PNG_DATA_PREFIX}${base64}`
     const file = PhotoUploader.base64ToFile(images)
     const form = new FormData()

@@ -106,6 +106,17 @@ describe('delivery map', () => {
     expect(h.pageErrors).toEqual([])
   })
 
+  it('another task on the screen already showing: the old pins and delivery go, the new task loads', async () => {
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
+    const page = h.page
+    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000011')
+    await page.evaluate(() => (location.hash = '#/map?taskOrderId=T9002&orderItemId=O9013'))
+    await expect.poll(() => h.gateway.received(TASK_QUERY).map((r) => r.body)).toEqual([{ id: 'T9001' }, { id: 'T9002' }])
+    await expect.poll(async () => (await drawn(page)).bubbles.map((b) => b.text)).toEqual(['已完成', '深圳市福田区中康路', '深圳市福田区北环大道'])
+    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000133')
+    expect(h.pageErrors).toEqual([])
+  })
+
   it('"下一单" does nothing when every receiver is closed', async () => {
     for (const id of ['O9001', 'O9005', 'O9006']) h.gateway.world.orderById(id)!.status = '06'
     await openMap('taskOrderId=T9001&orderItemId=')

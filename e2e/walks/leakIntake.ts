@@ -15,17 +15,6 @@ const GRID_RIDER = '13800000008'
 const home = (w: Walk) => w.go(PROFILE, PROFILE_READY)
 let transferTrips = 0
 
-/**
- * Taps as soon as the element shows, without waiting for its popup's entrance to end as a pointer click
- * does: 50 trips through pickers and previews would otherwise spend most of their time on animations.
- * Unlike the walk's forgiving tap it insists, so a trip cannot quietly skip what it is there to exercise.
- */
-async function press(w: Walk, selector: string, text?: string) {
-  const target = w.page.locator(`${selector} >> visible=true`, text === undefined ? undefined : { hasText: text }).first()
-  await target.waitFor({ state: 'visible' })
-  await target.dispatchEvent('click')
-}
-
 export const LEAK_INTAKE: LeakScreen[] = [
   {
     name: 'merge places and the task selection with the merge question',
@@ -35,11 +24,11 @@ export const LEAK_INTAKE: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/myTask/mergeTasks?longitude=114.0645&latitude=22.5487', '[data-test="merge-place"]')
-      await press(w, '[data-test="merge-place"]:has-text("福中三路2012号") .van-button')
+      await w.press('[data-test="merge-place"]:has-text("福中三路2012号") .van-button')
       await w.page.locator('[data-test="merge-task"]').first().waitFor()
-      await press(w, '[data-test="merge-all"]')
-      await press(w, '[data-test="merge-confirm"]')
-      await press(w, '.van-dialog .van-button', '返回')
+      await w.press('[data-test="merge-all"]')
+      await w.press('[data-test="merge-confirm"]')
+      await w.press('.van-dialog .van-button', '返回')
       await home(w)
     },
   },
@@ -54,9 +43,9 @@ export const LEAK_INTAKE: LeakScreen[] = [
       await w.go('/myTask/orderTransfer?mainId=T1001', '[data-test="transfer-rider"]')
       // the gateway says yes without moving the task, so the next trip finds it still the rider's
       w.h.gateway.fault({ mode: 'answer', funcCode: '/delivery/order/transferOrder', times: 1, answer: { code: 200, message: '成功', result: '转单成功' } })
-      await press(w, '[data-test="transfer-button"]')
+      await w.press('[data-test="transfer-button"]')
       const reply = w.page.waitForResponse((response) => response.request().method() === 'POST')
-      await press(w, '.van-dialog .van-button', '确认转单')
+      await w.press('.van-dialog .van-button', '确认转单')
       await reply
       if (transferTrips % 2) {
         // the screen goes back by itself a second after the reply
@@ -78,11 +67,11 @@ export const LEAK_INTAKE: LeakScreen[] = [
       await w.go('/user-center/queryRelayDelivery', '[data-test="relay-query"]')
       // by the field's scan icon: the host's scanner answers with the mail number
       await w.h.host.queueScan('JL100000000011')
-      await press(w, '[data-test="mail-number-scan"]')
+      await w.press('[data-test="mail-number-scan"]')
       await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'JL100000000011')
-      await press(w, '[data-test="relay-query"]')
-      await press(w, '[data-test="relay-step-button"]')
-      await press(w, '.van-dialog .van-button', '取消')
+      await w.press('[data-test="relay-query"]')
+      await w.press('[data-test="relay-step-button"]')
+      await w.press('.van-dialog .van-button', '取消')
       await home(w)
     },
   },
@@ -93,13 +82,13 @@ export const LEAK_INTAKE: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/individuation?mailNumber=FL100000000022', '[data-test=scene-choice]')
-      await press(w, '[data-test=scene-choice]')
-      await press(w, '.van-picker__confirm')
-      await press(w, '.individuation .van-button', '下一步')
+      await w.press('[data-test=scene-choice]')
+      await w.press('.van-picker__confirm')
+      await w.press('.individuation .van-button', '下一步')
       await w.h.host.queueCamera('sample')
-      await press(w, '.site-photo__add')
-      await press(w, '.site-photo__example')
-      await press(w, '.van-image-preview__close-icon')
+      await w.press('.site-photo__add')
+      await w.press('.site-photo__example')
+      await w.press('.van-image-preview__close-icon')
       await w.page.locator('.site-photo__thumb').waitFor()
       await home(w)
     },
@@ -111,8 +100,8 @@ export const LEAK_INTAKE: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/individuationMyRecords', '[data-test=scene-record]')
-      await press(w, '[data-test=scene-record]', '审核不通过')
-      await press(w, '.record-detail .van-button', '重新上传')
+      await w.press('[data-test=scene-record]', '审核不通过')
+      await w.press('.record-detail .van-button', '重新上传')
       await w.page.locator('[data-test=scene-choice]').waitFor()
       await home(w)
     },
@@ -124,18 +113,18 @@ export const LEAK_INTAKE: LeakScreen[] = [
     homeReady: PROFILE_READY,
     trip: async (w) => {
       await w.go('/user-center/queryMailGrid', '[data-test=grid-merchant]')
-      await press(w, '[data-test=grid-merchant]')
-      await press(w, '.van-picker__confirm')
-      await press(w, '.mail-grid__buttons .van-button')
+      await w.press('[data-test=grid-merchant]')
+      await w.press('.van-picker__confirm')
+      await w.press('.mail-grid__buttons .van-button')
       await w.page.getByPlaceholder('请输入邮件号码').fill('FL100000000011')
-      await press(w, '.grid-query__buttons .van-button')
+      await w.press('.grid-query__buttons .van-button')
       // "继续扫描" hands over to the host's scanner once the dialog is gone; the second answer is closed
       await w.h.host.queueScan('FL100000000055')
-      await press(w, '.grid-result__scan')
+      await w.press('.grid-result__scan')
       await w.page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-test="mail-number-entry"] input')?.value === 'FL100000000055')
-      await press(w, '.grid-query__buttons .van-button')
+      await w.press('.grid-query__buttons .van-button')
       await w.page.locator('.grid-result >> text=查无网格信息').waitFor()
-      await press(w, '.grid-result__close')
+      await w.press('.grid-result__close')
       await home(w)
     },
   },

@@ -156,7 +156,7 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
       if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap ${heapAt10} at trip 10, ${heapAt50} at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(1)} %)`)
       await walk.settle(QUIET_MS)
       expect(await counts()).toEqual(afterFirst)
-      expect(heapAt50 / heapAt10).toBeLessThan(1.1)
+      expect(heapAt50 / heapAt10, `heap held ${heapAt10} B at trip 10, ${heapAt50} B at trip 50`).toBeLessThan(1.1)
     }, WALK_TIMEOUT_MS)
   })
 }

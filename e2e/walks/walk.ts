@@ -1,7 +1,7 @@
 /**
  * The steps a walk entry uses to reach and exercise its screen. Taps are forgiving: in hostile mode a reply
  * may rightly keep a button or popup from showing, and a walk must go on past it; the walk only insists on
- * the screen's `ready` mark.
+ * the screen's `ready` mark (and on `press`, for walks without hostile replies).
  */
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from '../harness'
@@ -11,6 +11,12 @@ export interface Walk {
   readonly page: Page
   /** Taps the first visible element matching the selector (and text); false when none shows in time. */
   tap(selector: string, text?: string | RegExp): Promise<boolean>
+  /**
+   * Taps the first visible match as soon as it shows, without waiting for its popup's entrance to end as a
+   * pointer click does (a trip through popups would spend most of its time on animations). Unlike `tap` it
+   * insists: what does not show fails the test, so a trip cannot quietly skip what it is there to exercise.
+   */
+  press(selector: string, text?: string | RegExp): Promise<void>
   /** Answers the dialog showing with its button of that name; false when there is none. */
   answer(button: string): Promise<boolean>
   /** Types into the field with that placeholder; false when it is not there. */
@@ -48,6 +54,12 @@ export function makeWalk(h: Harness): Walk {
       if (!target) return false
       await target.click({ timeout: SHORT }).catch(() => undefined)
       return true
+    },
+    async press(selector, text) {
+      const target = page.locator(`${selector} >> visible=true`, text === undefined ? undefined : { hasText: text }).first()
+      await target.waitFor({ state: 'visible' })
+      note(`press ${selector} ${text ?? ''}`, true)
+      await target.dispatchEvent('click')
     },
     async answer(button) {
       // A dialog follows a reply or a host answer, so it is given longer to show.

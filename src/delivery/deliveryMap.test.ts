@@ -267,6 +267,35 @@ describe('the rider position', () => {
   })
 })
 
+describe('another query on the same screen', () => {
+  it('drops the shown task with its overlays, selection and pending reload, and loads the new one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { screen, query } = setup({ orderItemId: 'A' })
+    screen.start()
+    await query.answer([task([receiver('A', '05', 1)])])
+    screen.orderRecorded()
+    screen.showQuery({ taskOrderId: 'T2', orderItemId: 'X' })
+    expect(screen.map()!.getOverlays()).toHaveLength(0)
+    expect([screen.selectedOrderId.value, screen.deliveryShown.value, screen.tasks.value]).toEqual(['', false, undefined])
+    expect(query.queryTask).toHaveBeenLastCalledWith('T2')
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS * 2)
+    expect(query.queryTask).toHaveBeenCalledTimes(2)
+    await query.answer([task([receiver('X', '05', 1)], { mainId: 'T2' })])
+    expect(bubbleTexts()).toEqual(['X号楼'])
+    expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['X', true])
+  })
+
+  it('a reply to the old query that comes after the move draws nothing', async () => {
+    const { screen, query } = setup()
+    screen.start()
+    screen.showQuery({ taskOrderId: 'T2', orderItemId: '' })
+    await query.answer([task([receiver('A', '05', 1)])])
+    expect([bubbleTexts(), screen.tasks.value]).toEqual([[], undefined])
+    await query.answer([task([receiver('B', '05', 1)], { mainId: 'T2' })])
+    expect(bubbleTexts()).toEqual(['B号楼'])
+  })
+})
+
 describe('leaving the screen', () => {
   it('removes every overlay, drops the map, stops the reload and ignores late replies', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })

@@ -11,7 +11,8 @@
  *   - `orderRecorded()`: the chain calls it once a delivered or not-delivered feedback was accepted. It hides
  *     the delivery popup, and 500 ms later locates again and reloads the task; that load toggles the popup of
  *     `orderItemId` again, so the rider sees the order's new state.
- * `Map.vue` ties `deliveryShown` and `selectedOrderId` to the flow (`linkDeliveryFlag`).
+ * `Map.vue` ties `deliveryShown` and `selectedOrderId` to the flow (`linkDeliveryFlag`). A move to `/map` with
+ * another query keeps the screen (the router reuses it); `showQuery` then drops the old task and loads the new one.
  */
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
@@ -57,6 +58,8 @@ export interface DeliveryMap {
   currentLocation: ShallowRef<LocationRecord | undefined>
   map(): BMapMap | undefined
   start(): void
+  /** The screen shown again for another query (the same screen, reused): drops the task shown and loads that one. */
+  showQuery(next: DeliveryMapQuery): void
   openDelivery(orderId: string, toggle: boolean): void
   nextOrder(): Promise<void>
   orderRecorded(): void
@@ -65,8 +68,9 @@ export interface DeliveryMap {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps): DeliveryMap {
+export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDeps): DeliveryMap {
   const { mapUtils } = deps
+  let query = { ...initial }
   const tasks = shallowRef<MapTask[] | undefined>()
   const selectedOrderId = ref('')
   const deliveryShown = ref(false)
@@ -198,6 +202,23 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
     void loadTask()
   }
 
+  function showQuery(next: DeliveryMapQuery) {
+    if (!alive) return
+    query = { ...next }
+    // the old task's pending reload and its overlays go; its late replies are outrun by the load below
+    if (reloadTimer !== undefined) clearTimeout(reloadTimer)
+    reloadTimer = undefined
+    tasks.value = undefined
+    drawnFor = undefined
+    deliveryShown.value = false
+    selectedOrderId.value = ''
+    mapUtils.map?.clearOverlays()
+    positionMarker = undefined
+    // a map still loading draws the new task when it comes (`onMapCreated`)
+    void locate()
+    void loadTask()
+  }
+
   async function nextOrder() {
     const list = tasks.value
     if (!list) {
@@ -237,6 +258,7 @@ export function createDeliveryMap(query: DeliveryMapQuery, deps: DeliveryMapDeps
     currentLocation,
     map: () => mapUtils.map,
     start,
+    showQuery,
     openDelivery,
     nextOrder,
     orderRecorded,

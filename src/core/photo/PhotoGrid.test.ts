@@ -158,4 +158,16 @@ describe('PhotoGrid', () => {
       })
     }
   })
+
+  it('closes its preview when the screen holding it goes', async () => {
+    const close = vi.fn()
+    preview.mockReturnValue({ close })
+    const screen = mountScreen({ preview: true, capture: captures(capture(1)) })
+    await screen.addTile().trigger('click')
+    await flushPromises()
+    await screen.wrapper.find('img.photo-grid__thumb').trigger('click')
+    expect(close).not.toHaveBeenCalled()
+    screen.wrapper.unmount()
+    expect(close).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,4 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { World } from '../sandbox/gateway/world/world'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
@@ -62,9 +64,9 @@ export interface ListResult {
  * In the page: finds the endless list, scrolls it to its end page after page and times each append,
  * from the scroll to the frame that draws the new rows.
  */
-async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize: number): Promise<number[]> {
+async function pageThrough(page: Page, row: ScreenMark, from: number, to: number, pageSize: number): Promise<number[]> {
   return page.evaluate(
-    async ({ row, pages, pageSize }) => {
+    async ({ row, from, to, pageSize }) => {
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))
       // the innermost element carrying the row's text
@@ -82,7 +84,7 @@ async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize:
         await wait(50)
       }
       // let the rest of the start-up (lazy parts, the map script) finish before timing anything
-      await wait(2000)
+      if (from === 2) await wait(2000)
       const list = findRow()!.closest('.van-list')
       if (!list) throw new Error('rows are not inside an endless list (.van-list)')
       const rows = () => {
@@ -98,7 +100,7 @@ async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize:
         return (document.scrollingElement ?? document.documentElement) as HTMLElement
       })()
       const times: number[] = []
-      for (let k = 2; k <= pages; k++) {
+      for (let k = from; k <= to; k++) {
         const want = k * pageSize
         await frame()
         const start = performance.now()
@@ -120,8 +122,48 @@ async function pageThrough(page: Page, row: ScreenMark, pages: number, pageSize:
       }
       return times
     },
-    { row, pages, pageSize },
+    { row, from, to, pageSize },
   )
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { data?: { functionName?: string; url?: string } }
+}
+
+async function traced<T>(cdp: CDPSession, task: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  const result = await task()
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  return { result, events }
+}
+
+/** Main-thread slices summed by name (nested slices count in each parent), to stderr; the trace to BENCH_TRACE_DIR. */
+function reportTrace(label: string, events: TraceEvent[]): void {
+  const main = events.find((e) => e.name === 'ParseHTML' || e.name === 'FunctionCall')?.tid
+  const sums = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== main || !e.dur) continue
+    const name = e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name
+    sums.set(name, (sums.get(name) ?? 0) + e.dur / 1000)
+  }
+  const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)
+  process.stderr.write(`\n[${label}] main thread:\n${top.map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+  if (process.env.BENCH_TRACE_DIR) {
+    const file = join(process.env.BENCH_TRACE_DIR, `${label.replace(/[^\w]+/g, '-').slice(0, 40)}-${Date.now()}.json`)
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    process.stderr.write(`  trace written to ${file}\n`)
+  }
 }
 
 export async function listBench(
@@ -135,12 +177,21 @@ export async function listBench(
   const all: number[][] = []
   try {
     for (let i = 0; i < runs; i++) {
-      const { context, page } = await throttledPage(browser, throttle)
+      const { context, page, cdp } = await throttledPage(browser, throttle)
       try {
         // the probe is only there to carry the storage seed and the host; its mark is never awaited
         await page.addInitScript(probeScript({ mark: target.row }, seed, host))
         await page.goto(target.url, { waitUntil: 'commit' })
-        all.push(await pageThrough(page, target.row, target.pages, target.pageSize))
+        // BENCH_TRACE=<the first characters of a list's name>: where the last three appends of the first run go
+        const tracing = i === 0 && !!process.env.BENCH_TRACE && target.name.startsWith(process.env.BENCH_TRACE)
+        if (!tracing) {
+          all.push(await pageThrough(page, target.row, 2, target.pages, target.pageSize))
+          continue
+        }
+        const early = await pageThrough(page, target.row, 2, target.pages - 3, target.pageSize)
+        const trace = await traced(cdp, () => pageThrough(page, target.row, target.pages - 2, target.pages, target.pageSize))
+        all.push([...early, ...trace.result])
+        reportTrace(`${target.name}, pages ${target.pages - 2}-${target.pages}`, trace.events)
       } finally {
         await context.close()
       }

@@ -37,11 +37,14 @@ export const toastBlack = (message: unknown, options?: ToastOptions) => text(mes
 /** Notices. */
 export const toastGrey = (message: unknown, options?: ToastOptions) => text(message, 'popup-toast-grey', options)
 
-/** "加载中..." over a dimmed screen; taps blocked until a reply closes it. */
+/**
+ * "加载中..." over a dimmed screen; taps blocked until a reply closes it. The dimming overlay is what blocks
+ * them. Vant's `forbidClick` would do it again with a class on the body, and every change of that class makes
+ * the browser restyle the whole page: twice per request, which on a long list costs more than the request.
+ */
 export function showLoading() {
   showLoadingToast({
     message: '加载中...',
-    forbidClick: true,
     overlay: true,
     className: 'popup-toast',
     duration: 0,

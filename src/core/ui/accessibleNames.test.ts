@@ -34,6 +34,17 @@ describe('installAccessibleNames', () => {
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe(label)
   })
 
+  it('names a close icon drawn later inside a popup already there, and an overlay that becomes a button', async () => {
+    const box = html('<div class="van-popup"><div class="content"></div></div><div class="van-overlay"></div>')
+    stop = installAccessibleNames()
+    const icon = document.createElement('i')
+    icon.className = 'van-popup__close-icon'
+    box.querySelector('.content')!.appendChild(icon)
+    box.querySelector('.van-overlay')!.setAttribute('role', 'button')
+    await settle()
+    expect([icon.getAttribute('aria-label'), box.querySelector('.van-overlay')!.getAttribute('aria-label')]).toEqual([CLOSE_ICON_NAME, CLOSE_ICON_NAME])
+  })
+
   it('turns a toast drawn as a dialog into a polite status', async () => {
     stop = installAccessibleNames()
     html('<div class="van-popup van-toast" role="dialog" tabindex="0">加载中...</div>')

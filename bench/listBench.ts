@@ -148,20 +148,24 @@ async function traced<T>(cdp: CDPSession, task: () => Promise<T>): Promise<{ res
   return { result, events }
 }
 
-/** Main-thread slices summed by name (nested slices count in each parent), to stderr; the trace to BENCH_TRACE_DIR. */
-function reportTrace(label: string, events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === 'ParseHTML' || e.name === 'FunctionCall')?.tid
-  const sums = new Map<string, number>()
-  for (const e of events) {
-    if (e.ph !== 'X' || e.tid !== main || !e.dur) continue
-    const name = e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name
-    sums.set(name, (sums.get(name) ?? 0) + e.dur / 1000)
+/** Main-thread slices summed by name (nested slices count in each parent), early and late side by side, to stderr. */
+function reportTrace(label: string, early: TraceEvent[], late: TraceEvent[]): void {
+  const sum = (events: TraceEvent[]) => {
+    const main = events.find((e) => e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree')?.tid
+    const sums = new Map<string, number>()
+    for (const e of events) {
+      if (e.ph !== 'X' || e.tid !== main || !e.dur) continue
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+    }
+    return sums
   }
-  const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)
-  process.stderr.write(`\n[${label}] main thread:\n${top.map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+  const a = sum(early)
+  const b = sum(late)
+  const top = [...b].sort((x, y) => y[1] - x[1]).slice(0, 30)
+  process.stderr.write(`\n[${label}] main thread, early / late:\n${top.map(([k, v]) => `  ${(a.get(k) ?? 0).toFixed(1).padStart(7)} ${v.toFixed(1).padStart(7)} ${k}`).join('\n')}\n`)
   if (process.env.BENCH_TRACE_DIR) {
     const file = join(process.env.BENCH_TRACE_DIR, `${label.replace(/[^\w]+/g, '-').slice(0, 40)}-${Date.now()}.json`)
-    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    writeFileSync(file, JSON.stringify({ traceEvents: late }))
     process.stderr.write(`  trace written to ${file}\n`)
   }
 }
@@ -188,10 +192,11 @@ export async function listBench(
           all.push(await pageThrough(page, target.row, 2, target.pages, target.pageSize))
           continue
         }
-        const early = await pageThrough(page, target.row, 2, target.pages - 3, target.pageSize)
-        const trace = await traced(cdp, () => pageThrough(page, target.row, target.pages - 2, target.pages, target.pageSize))
-        all.push([...early, ...trace.result])
-        reportTrace(`${target.name}, pages ${target.pages - 2}-${target.pages}`, trace.events)
+        const first = await traced(cdp, () => pageThrough(page, target.row, 2, 4, target.pageSize))
+        const middle = await pageThrough(page, target.row, 5, target.pages - 3, target.pageSize)
+        const last = await traced(cdp, () => pageThrough(page, target.row, target.pages - 2, target.pages, target.pageSize))
+        all.push([...first.result, ...middle, ...last.result])
+        reportTrace(`${target.name}, pages 2-4 and ${target.pages - 2}-${target.pages}`, first.events, last.events)
       } finally {
         await context.close()
       }

@@ -6,8 +6,8 @@ import { cards, expectCards, list, scrollListToEnd, taskRequests } from './mytas
 
 /**
  * Impatient riders on a slow network: a double tap on a button that calls the gateway (or the printer) sends
- * one request, and scrolling to a list's end again and again while its page is on the way asks for that page
- * once.
+ * one request, scrolling to a list's end again and again while its page is on the way asks for that page
+ * once, and a tap on the screen under the loading toast does nothing.
  */
 const h = useHarness()
 const RIDER = '13800000001'
@@ -258,5 +258,23 @@ describe('impatient paging on a slow gateway asks each page once', () => {
     const pages = h.gateway.received('delivery/my/msgListQuery').map((r) => r.body.pageNo)
     expect(pages).toEqual([1, 2, 3])
     expect(await rows.count()).toBe(25)
+  })
+})
+
+describe('the loading toast', () => {
+  it('takes the taps on the screen below it until the reply comes', async () => {
+    await h.login(RIDER, { path: '/user-center' })
+    slow('delivery/order/orderListQuery')
+    await h.open('/user-center/order')
+    await expect.poll(() => h.page.locator('.van-toast', { hasText: '加载中...' }).isVisible()).toBe(true)
+    const search = h.page.locator('[data-test="history-search"]')
+    const box = await search.boundingBox()
+    if (!box) throw new Error('no search icon')
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => h.page.locator('.van-toast', { hasText: '加载中...' }).isVisible(), { timeout: 3000 }).toBe(false)
+    expect(await dialog(h.page, '订单查询').count()).toBe(0)
+
+    await search.click()
+    await expect.poll(() => dialog(h.page, '订单查询').count()).toBe(1)
   })
 })

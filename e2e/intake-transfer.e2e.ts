@@ -7,6 +7,25 @@ const RIDER = '13800000001'
 const OTHER = '13800000008'
 
 const riders = () => h.page.locator('[data-test="transfer-rider"]')
+
+/**
+ * Texts of the toasts shown from now on, however briefly: the success toast comes with the return to the task
+ * screen, whose first reply closes it (the gateway client closes whatever toast shows), sometimes before a poll
+ * would see it.
+ */
+async function watchToasts() {
+  await h.page.evaluate(() => {
+    const seen: string[] = []
+    Object.assign(window, { __toastsSeen: seen })
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.textContent?.trim() ?? ''
+        if (text && getComputedStyle(toast).display !== 'none' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+  return () => h.page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
+}
 const listRequests = () => h.gateway.received('/delivery/order/getTransferList')
 
 describe('directed transfer', () => {
@@ -38,10 +57,11 @@ describe('directed transfer', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('b').innerText()).toBe('【吴同事】')
     expect(await dialog.innerText()).toContain('负责配送，请通知其及时处理')
+    const toasts = await watchToasts()
     await dialog.getByRole('button', { name: '确认转单' }).click()
     await expect.poll(() => h.gateway.received('/delivery/order/transferOrder').map((r) => r.body)).toEqual([{ mainId: 'T1001', transferPersonId: 'U008' }])
-    await expect.poll(() => h.page.locator('.van-toast', { hasText: '转单成功' }).isVisible()).toBe(true)
-    await expect.poll(() => h.route()).toBe('/myTask')
+    await expect.poll(() => h.route(), { timeout: 3000 }).toBe('/myTask')
+    await expect.poll(toasts).toContain('转单成功')
     expect(h.gateway.world.taskById('T1001')?.riderId).toBe('U008')
 
     await h.login(OTHER)

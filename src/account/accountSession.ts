@@ -6,7 +6,7 @@ import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, usePasswordTypeStore, useSessionStore, useVersionStore } from '@/core/stores'
 import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { landingRoute } from './landing'
 import type { LoginResult } from './loginFlow'
 import { removeSavedLoginForm } from './savedLoginForm'
@@ -33,7 +33,7 @@ export async function completeLogin(result: LoginResult, phone: string, router: 
   if (MobileDeviceTypeUtils.getDeviceType() === 'android') {
     PluginBridge.toPlugin<{ statusBarHeight?: unknown }>(PluginName.GET_STATUS_BAR_HEIGHT)
       .then((reply) => {
-        const height = Number(reply.statusBarHeight)
+        const height = numberOf(reply.statusBarHeight)
         if (height > 0) session.setStatusBarHeight(height)
       })
       .catch(() => undefined)

@@ -1,3 +1,4 @@
+import { numberOf } from '@/core/format/text'
 import type { RouteLocationRaw } from 'vue-router'
 
 export type MenuAction = 'updateCheck' | 'logout'
@@ -38,7 +39,7 @@ export function readMyInfo(reply: unknown): MyInfo {
     if (typeof r[key] === 'string') info[key] = r[key]
   }
   for (const key of ['orderNumCompleted', 'orderNumDelivered'] as const) {
-    const n = Number(r[key])
+    const n = numberOf(r[key])
     if (r[key] !== null && r[key] !== '' && Number.isFinite(n)) info[key] = n
   }
   return info

@@ -1,6 +1,6 @@
 /** The drawing rules of the delivery maps that are tables: label sizes, receiver looks, info-bubble buttons. */
 import { OrderConstants, isOpenStatus } from '@/core/gateway/OrderConstants'
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 
 export const SENDER_COLOUR = 'rgb(62, 128, 249)'
 export const OPEN_RECEIVER_COLOUR = 'rgb(4, 176, 98)'
@@ -48,7 +48,7 @@ export function receiverLook(receiver: { status?: unknown; orderNum?: unknown; r
 export function isDrawnOrderNum(orderNum: unknown): boolean {
   if (typeof orderNum === 'string' && !/^\s*\d+\s*$/.test(orderNum)) return false
   if (typeof orderNum !== 'string' && typeof orderNum !== 'number') return false
-  const n = Number(orderNum)
+  const n = numberOf(orderNum)
   return Number.isInteger(n) && n >= 0 && n <= 12
 }
 

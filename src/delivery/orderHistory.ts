@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import dayjs from 'dayjs'
 import { ServiceConstants } from '@/core/gateway'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
@@ -116,7 +116,7 @@ export class OrderHistory {
           if (current()) state.busy = false
         }
         if (!current() || !reply || typeof reply !== 'object') return undefined
-        const total = Number(reply.total)
+        const total = numberOf(reply.total)
         const records = rowsOf(reply.records)
         state.badges[tab] = Number.isFinite(total) && total > 0 ? total : 0
         if (state.paging.replace && (records.length === 0 || !(records.length < total))) state.paging.finished = true

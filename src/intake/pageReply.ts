@@ -1,3 +1,4 @@
+import { numberOf } from '@/core/format/text'
 import type { PageResult } from '@/core/list'
 import { isRecord, recordsOf } from './replyText'
 
@@ -7,8 +8,8 @@ import { isRecord, recordsOf } from './replyText'
  */
 export function readPage<T>(reply: unknown, read: (record: Record<string, unknown>) => T): PageResult<T> | undefined {
   if (!isRecord(reply)) return undefined
-  const total = Number(reply.total)
-  const pages = Number(reply.pages)
+  const total = numberOf(reply.total)
+  const pages = numberOf(reply.pages)
   return {
     records: recordsOf(reply.records).map(read),
     total: Number.isFinite(total) ? total : 0,

@@ -1,6 +1,6 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { recordsOf } from './replyText'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 import { readPage, withoutRepeats } from './pageReply'
@@ -169,7 +169,7 @@ export function createRobOrder(deps: RobOrderDeps, state: PoolState = startPool(
       state.refreshing = false
       return
     }
-    deps.orderNumber.set(Number(outcome.reply.total) || 0)
+    deps.orderNumber.set(numberOf(outcome.reply.total) || 0)
     if (paging.replace) deps.later(() => (state.refreshing = false), REFRESH_SETTLE_MS)
   }
 

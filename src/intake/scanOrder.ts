@@ -1,5 +1,5 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
 import { singleAction } from '@/core/ui/action'
 
@@ -36,7 +36,7 @@ export interface ChannelPage {
 /** A page reply read safely; undefined when it is not a record. */
 export function readChannelPage(reply: unknown): ChannelPage | undefined {
   if (!isRecord(reply)) return undefined
-  const total = Number(reply.total)
+  const total = numberOf(reply.total)
   return { records: recordsOf(reply.records).map(readChannelOrder), total: Number.isFinite(total) ? total : 0 }
 }
 

@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { config } from '@/core/config'
 import { lazyModule } from '@/core/lazy'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
@@ -69,13 +69,13 @@ export class MapToBaiduAppUtils {
    */
   static convertForAmap(target: NavigationTarget): boolean {
     if (!hasValue(target.receiverLatitude) || !hasValue(target.receiverLongitude)) return false
-    const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(Number(target.receiverLongitude), Number(target.receiverLatitude))
+    const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(numberOf(target.receiverLongitude), numberOf(target.receiverLatitude))
     target.receiverLongitude = displayText(lng)
     target.receiverLatitude = displayText(lat)
     for (const point of target.viaPoints ?? []) {
       // a stop without a position stays as it came rather than turning into (0, 0)
       if (!hasValue(point.lng) || !hasValue(point.lat)) continue
-      const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(Number(point.lng), Number(point.lat))
+      const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(numberOf(point.lng), numberOf(point.lat))
       point.lng = displayText(vLng)
       point.lat = displayText(vLat)
     }

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { dialPhone } from '@/core/bridge/dial'
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
 import type { OrderDetail, OrderRecord, TaskRecord } from './records'
 
@@ -63,6 +63,6 @@ export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<Or
     return
   }
   if (!detail) return
-  if (Number(detail.postageFee) > 0) await openMap()
+  if (numberOf(detail.postageFee) > 0) await openMap()
   else toastRed('邮费金额为0，订单异常！')
 }

@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { isScanCode, type GatewayHead, type ScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
@@ -314,7 +314,7 @@ export async function recordWeight(call: GatewayCall, orderId: string, weight: s
   }
 }
 
-export const positiveFee = (fee: unknown): boolean => Number(fee) > 0
+export const positiveFee = (fee: unknown): boolean => numberOf(fee) > 0
 
 /** "当前邮件：…" and "称重重量：…g" under the title "确认输入重量和配送费？". */
 export function weightConfirmOptions(expressNbr: string, weight: string): ConfirmOptions {

@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { OrderRecord, TaskRecord } from './records'
 import type { NavigationTarget, ViaPoint } from './MapToBaiduAppUtils'
@@ -64,7 +64,7 @@ export const ORDER_BUTTON_TEXT: Readonly<Record<OrderButton, string>> = {
   deliver: ' 开始配送 ',
 }
 
-const orderCount = (task: Pick<TaskRecord, 'orderNum'>) => Number(task.orderNum) || 0
+const orderCount = (task: Pick<TaskRecord, 'orderNum'>) => numberOf(task.orderNum) || 0
 
 export interface HeadButtons {
   transfer: boolean
@@ -77,7 +77,7 @@ export function headButtons(task: Pick<TaskRecord, 'orderNum' | 'mainStatus' | '
   const n = orderCount(task)
   const accepted = task.mainStatus === OrderConstants.ORDER_STATUS_03
   return {
-    transfer: Number(task.transferFlag) === 1 && n === 1 && accepted,
+    transfer: numberOf(task.transferFlag) === 1 && n === 1 && accepted,
     arrive: n >= 1 && accepted,
     detail: n > 1,
   }

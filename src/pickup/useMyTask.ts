@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
@@ -58,7 +58,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     const answered = await loadInto(paging, (page) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet), 'tasks', () => visiting)
     if (!answered) return
     void restoreScroll()
-    session.setMyTaskNumber(answered.reply ? Number(answered.reply.total) || 0 : 0)
+    session.setMyTaskNumber(answered.reply ? numberOf(answered.reply.total) || 0 : 0)
   }
 
   async function restoreScroll() {
@@ -238,7 +238,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     } catch {
       page = undefined
     }
-    if (visiting) exceptionCount.value = page ? Number(page.total) || 0 : 0
+    if (visiting) exceptionCount.value = page ? numberOf(page.total) || 0 : 0
   }
 
   function enter() {

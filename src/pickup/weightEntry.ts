@@ -1,4 +1,4 @@
-import { displayText } from '@/core/format/text'
+import { displayText, numberOf } from '@/core/format/text'
 import { isScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { queryOrderDetail, type GatewayCall, type InputWeightReport } from './pickupFlow'
@@ -31,7 +31,7 @@ const hasText = (value: unknown) => value !== undefined && value !== null && dis
 /** The fee of a pricing answer: a number of fen, as a number, as text or in a `totalFee` field. */
 function feeOf(result: unknown): number {
   const raw = result !== null && typeof result === 'object' ? (result as { totalFee?: unknown }).totalFee : result
-  const fee = Number(raw)
+  const fee = numberOf(raw)
   return Number.isFinite(fee) ? fee : 0
 }
 

@@ -16,3 +16,22 @@ export function displayText(value: unknown): string {
       return ''
   }
 }
+
+/**
+ * A reply field as a number, as `Number` reads texts, numbers, flags, null and undefined; a record or a list
+ * is NaN. Never calls into the value, so a record with a hostile `toString` or `valueOf` cannot throw here.
+ */
+export function numberOf(value: unknown): number {
+  switch (typeof value) {
+    case 'object':
+      return value === null ? 0 : NaN
+    case 'string':
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+    case 'undefined':
+      return Number(value)
+    default:
+      return NaN
+  }
+}

@@ -93,6 +93,14 @@ describe('load more', () => {
     expect(state.loading).toBe(false)
   })
 
+  it('a total sent as a record (one naming a field toString) neither throws nor ends the list', () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    applyPage(state, { records: rows(10, 10), total: JSON.parse('{"toString":1}') as number, pages: 3 }, 'tasks')
+    expect(state.result?.records.length).toBe(20)
+    expect(state.finished).toBe(false)
+  })
+
   it('a reply arriving after the list finished is not appended', () => {
     const state = appending(10, 30)
     startLoadMore(state, 'tasks')

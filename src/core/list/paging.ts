@@ -17,6 +17,8 @@
  * empty page.
  */
 
+import { numberOf } from '../format/text'
+
 export const PAGE_SIZE = 10
 
 /** A page of a list service. */
@@ -101,7 +103,7 @@ export function startLoadMore<T>(state: PagingState<T>, rules: PagingRules): boo
     state.loading = false
     return false
   }
-  if (rules === 'tasks' && Number(state.result?.pages) === 1) {
+  if (rules === 'tasks' && numberOf(state.result?.pages) === 1) {
     state.finished = true
     state.loading = false
     return false
@@ -144,7 +146,7 @@ export function applyPage<T>(state: PagingState<T>, reply: PageResult<T> | undef
     const all = [...loadedRecords(state), ...records]
     state.result = { ...(state.result ?? reply), ...reply, records: all }
     // at or past the total: a task removed meanwhile must not keep the list asking forever
-    if (all.length >= Number(reply.total)) state.finished = true
+    if (all.length >= numberOf(reply.total)) state.finished = true
   } else if (records.length === 0) {
     state.finished = true
   }

@@ -1,3 +1,4 @@
+import { numberOf } from '../format/text'
 import { reactive } from 'vue'
 import { applyPage, createPaging, loadedRecords, pageFailed, startLoadMore, startReload, type PageResult, type PagingState } from './paging'
 
@@ -46,7 +47,7 @@ export function createPagedList<T, P extends PageResult<T> = PageResult<T>>(deps
       deps.onNoResult?.()
       return
     }
-    if (loadedRecords(paging).length >= Number(reply.total)) paging.finished = true
+    if (loadedRecords(paging).length >= numberOf(reply.total)) paging.finished = true
     if (Array.isArray(reply.records) && reply.records.length) deps.onPage?.(reply)
   }
 

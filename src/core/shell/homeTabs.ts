@@ -1,3 +1,4 @@
+import { numberOf } from '../format/text'
 import { OrderConstants } from '../gateway/OrderConstants'
 import type { CurrentUser } from '../stores/types'
 import { MY_TASK_PATH, SCAN_ORDER_PATH } from './guard'
@@ -31,6 +32,6 @@ export function homeTabs(user: Pick<CurrentUser, 'userType'> | undefined): reado
 /** Counts of the host's "orderGrabbingNumChange" event: only a non-zero number replaces a count. */
 export function countFromEvent(value: unknown): number | undefined {
   if (value == null || value === '') return undefined
-  const count = Number(value)
+  const count = numberOf(value)
   return Number.isFinite(count) && count !== 0 ? count : undefined
 }

@@ -1,10 +1,9 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { World } from '../sandbox/gateway/world/world'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
 import { probeScript, type HostPosition, type ScreenMark } from './probe'
+import { sliceSums, startTrace, topSlices, writeTrace, type TraceEvent } from './trace'
 
 /**
  * Gives the rider `count` more one-order tasks, copies of the rider's first task, so that a list can be
@@ -126,48 +125,19 @@ async function pageThrough(page: Page, row: ScreenMark, from: number, to: number
   )
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  args?: { data?: { functionName?: string; url?: string } }
-}
-
 async function traced<T>(cdp: CDPSession, task: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
-  const events: TraceEvent[] = []
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  const stop = await startTrace(cdp)
   const result = await task()
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', collect)
-  return { result, events }
+  return { result, events: await stop() }
 }
 
-/** Main-thread slices summed by name (nested slices count in each parent), early and late side by side, to stderr. */
+/** Main-thread slices of the first appends beside the last ones, to stderr; the last ones' trace to BENCH_TRACE_DIR. */
 function reportTrace(label: string, early: TraceEvent[], late: TraceEvent[]): void {
-  const sum = (events: TraceEvent[]) => {
-    const main = events.find((e) => e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree')?.tid
-    const sums = new Map<string, number>()
-    for (const e of events) {
-      if (e.ph !== 'X' || e.tid !== main || !e.dur) continue
-      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
-    }
-    return sums
-  }
-  const a = sum(early)
-  const b = sum(late)
-  const top = [...b].sort((x, y) => y[1] - x[1]).slice(0, 30)
-  process.stderr.write(`\n[${label}] main thread, early / late:\n${top.map(([k, v]) => `  ${(a.get(k) ?? 0).toFixed(1).padStart(7)} ${v.toFixed(1).padStart(7)} ${k}`).join('\n')}\n`)
-  if (process.env.BENCH_TRACE_DIR) {
-    const file = join(process.env.BENCH_TRACE_DIR, `${label.replace(/[^\w]+/g, '-').slice(0, 40)}-${Date.now()}.json`)
-    writeFileSync(file, JSON.stringify({ traceEvents: late }))
-    process.stderr.write(`  trace written to ${file}\n`)
-  }
+  const mainThread = (events: TraceEvent[]) => events.find((e) => e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree')?.tid
+  const a = sliceSums(early, mainThread(early))
+  const b = sliceSums(late, mainThread(late))
+  process.stderr.write(`\n[${label}] main thread, early / late:\n${topSlices(b).map(([k, v]) => `  ${(a.get(k) ?? 0).toFixed(1).padStart(7)} ${v.toFixed(1).padStart(7)} ${k}`).join('\n')}\n`)
+  writeTrace(label, late)
 }
 
 export async function listBench(

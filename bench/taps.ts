@@ -1,9 +1,8 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
 import { probeScript, type HostPosition, type ScreenMark } from './probe'
+import { sliceSums, startTrace, topSlices, writeTrace } from './trace'
 
 /**
  * Tap latency: two figures per tap, both from the pointer (or key) going down.
@@ -160,22 +159,10 @@ export async function waitForMark(page: Page, mark: ElementMark, timeoutMs = 15_
 }
 
 /** One tap: arms the watch, taps, waits for the result, then reads the interaction's event timings. */
-interface TraceEvent {
-  name: string
-  ph: string
-  dur?: number
-  ts: number
-  tid: number
-}
-
 async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<TapMeasure> {
   // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
   const tracing = !!cdp && !!process.env.BENCH_TRACE && step.name.startsWith(process.env.BENCH_TRACE)
-  const traceEvents: TraceEvent[] = []
-  if (tracing) {
-    cdp!.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as TraceEvent[])))
-    await cdp!.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
-  }
+  const stopTrace = tracing ? await startTrace(cdp!) : undefined
   const armed = await page.evaluate((mark) => {
     const tap = window.__tap!
     if (tap.find(mark, true)) return 'the result is on screen before the tap'
@@ -200,11 +187,7 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<
     (timeout) => Promise.race([(window as unknown as { __tapResult: Promise<number> }).__tapResult, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the result never showed')), timeout))]),
     15_000,
   )
-  if (tracing) {
-    const done = new Promise((r) => cdp!.once('Tracing.tracingComplete', r))
-    await cdp!.send('Tracing.end')
-    await done
-  }
+  const traceEvents = stopTrace ? await stopTrace() : []
   // event timings are reported after their frame is presented
   await sleep(300)
   const measured = await page.evaluate((shownAt) => {
@@ -224,19 +207,9 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<
     const down = traceEvents.find((e) => e.name === 'EventDispatch' && /pointerdown|touchstart/.test(JSON.stringify(e)))
     // main-thread slices from the pointer down to the result, summed by name (nested slices count in each parent)
     const start = down?.ts ?? 0
-    const end = start + measured.shown * 1000
-    const sums = new Map<string, number>()
-    for (const e of traceEvents) {
-      if (e.ph !== 'X' || e.tid !== down?.tid || e.ts < start || e.ts > end || !e.dur) continue
-      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
-    }
-    process.stderr.write(`\n[${step.name}] main thread up to the result:\n${[...sums].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
-    // the whole trace, for a closer look (chrome://tracing or DevTools' performance panel open it)
-    if (process.env.BENCH_TRACE_DIR) {
-      const file = join(process.env.BENCH_TRACE_DIR, `${step.name.replace(/[^\w]+/g, '-').slice(0, 40)}-${Date.now()}.json`)
-      writeFileSync(file, JSON.stringify({ traceEvents, downTs: start, shownMs: measured.shown }))
-      process.stderr.write(`  trace written to ${file}\n`)
-    }
+    const sums = sliceSums(traceEvents, down?.tid, start, start + measured.shown * 1000)
+    process.stderr.write(`\n[${step.name}] main thread up to the result:\n${topSlices(sums).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+    writeTrace(step.name, traceEvents, { downTs: start, shownMs: measured.shown })
   }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
   return { nextPaint: measured.nextPaint, shown: measured.shown }

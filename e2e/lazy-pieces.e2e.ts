@@ -2,21 +2,24 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { expectRoute, expectToast, go, visibleDialog } from './accountSteps'
+import { cards } from './mytaskSteps'
 
 /**
  * Pieces downloaded on first use (the pickup popups, screens, the password cipher, the login's actions, Vant's
- * dialog) on a link that drops their
- * download: the rider is told, stays where they were, and the next tap downloads the piece again.
+ * dialog) on a link that drops their download, or the download of a shared file they need, or their fetch
+ * ahead of need: the rider is told, stays where they were, and the next tap downloads the piece again. The
+ * webview keeps a module that failed for the life of the page, so these pass only when no failed download
+ * ever reaches its module loader.
  */
 const h = useHarness()
 const LOAD_FAILED = '加载失败，请检查网络后重试'
 
 /** Drops every download of the app's files whose name starts with `chunk` until `restore` is called. */
-async function dropDownloads(page: Page, chunk: string) {
+async function dropDownloads(page: Page, chunk: string, kind: 'js' | 'css' = 'js') {
   let dropping = true
   const dropped: string[] = []
   await page.route(
-    (url) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(url.pathname),
+    (url) => new RegExp(`/assets/${chunk}-[\\w-]+\\.${kind}$`).test(url.pathname),
     (route) => {
       if (!dropping) return route.continue()
       dropped.push(route.request().url())
@@ -29,12 +32,18 @@ async function dropDownloads(page: Page, chunk: string) {
   }
 }
 
+const PICKUP_POSITION = { latitude: 22.5487, longitude: 114.0712, address: '广东省深圳市福田区测试定位', city: '深圳市' }
+
 describe('a download that fails', () => {
-  it('the pickup popups: "取件" says so, and the next tap runs the pickup', async () => {
+  it.each([
+    { file: 'the piece itself', chunk: 'PickupFlowHost', kind: 'js' as const },
+    { file: 'a shared file it needs', chunk: 'PhotoUploader', kind: 'js' as const },
+    { file: 'its styles', chunk: 'PickupFlowHost', kind: 'css' as const },
+  ])('the pickup popups, $file: "取件" says so, and the next tap runs the pickup', async ({ chunk, kind }) => {
     h.gateway.reset('pickup-desk')
-    const link = await dropDownloads(h.page, 'PickupFlowHost')
+    const link = await dropDownloads(h.page, chunk, kind)
     await h.login('13800000001')
-    await h.host.setPosition({ latitude: 22.5487, longitude: 114.0712, address: '广东省深圳市福田区测试定位', city: '深圳市' })
+    await h.host.setPosition(PICKUP_POSITION)
     await h.page.reload()
     const card = h.page.locator('[data-test="task-card"]', { hasText: 'FL100000000055' })
     await expect.poll(() => card.innerText(), { timeout: 8000 }).toContain('0.00km')
@@ -122,5 +131,20 @@ describe('a download that fails', () => {
     await row.click()
     await expect.poll(() => visibleDialog(h).textContent()).toContain('是否确定退出登录？')
     expect(h.gateway.received('delivery/user/logOut')).toEqual([])
+  })
+
+  it('a fetch ahead of need that fails: the tap on the task detail opens it once the network is back', async () => {
+    const link = await dropDownloads(h.page, 'MyTaskDetail')
+    h.gateway.world.userByPhone('13800000001')!.onlineStatus = '02'
+    await h.login('13800000001')
+    // the task screen fetches the detail screen ahead of need once it is idle
+    await expect.poll(() => link.dropped.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(h.pageErrors).toEqual([])
+
+    link.restore()
+    const card = cards(h.page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })
+    await card.getByRole('button', { name: '查看订单(3)' }).click()
+    await expectRoute(h, '/myTask/myTaskDetail')
+    await expect.poll(() => h.page.locator('[data-test="order-entry"]').count()).toBe(3)
   })
 })

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { probeScript, readProbe, type HostPosition, type ScreenMark } from './probe'
 import type { StaticFile } from './serve'
+import { reportColdTrace, startColdTrace } from './coldTrace'
 
 export interface Variant {
   name: string
@@ -59,12 +60,13 @@ function kindOf(pathname: string): 'js' | 'css' | 'font' | 'other' {
   return 'other'
 }
 
-export async function runOnce(browser: Browser, variant: Variant, profile: Profile): Promise<RunMetrics> {
-  const { context, page } = await throttledPage(browser, profile.throttle)
+export async function runOnce(browser: Browser, variant: Variant, profile: Profile, traced = false): Promise<RunMetrics> {
+  const { context, page, cdp } = await throttledPage(browser, profile.throttle)
   try {
     await page.addInitScript(probeScript({ mark: variant.mark, extraMarks: variant.extraMarks }, variant.seed, variant.host))
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    const trace = traced ? await startColdTrace(cdp) : undefined
     await page.goto(variant.url, { waitUntil: 'commit', timeout: 60_000 })
     let probe
     try {
@@ -72,6 +74,10 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error)
       throw new Error(`${variant.name} / ${profile.name}: ${why}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`, { cause: error })
+    }
+    if (trace) {
+      const label = `${variant.name} / ${profile.name}`
+      reportColdTrace(label, await trace.stop(), { shown: probe.shownAt, ...probe.extra }, (path) => variant.files.get(path)?.raw.toString('utf8'))
     }
     const metrics: RunMetrics = {
       fcp: probe.fcp ?? NaN,
@@ -200,5 +206,8 @@ export async function measure(
       onProgress?.(++done, total)
     }
   }
+  // BENCH_TRACE=<first characters of a variant's name>: one more run of it, traced, not counted
+  const traced = process.env.BENCH_TRACE ? variants.filter((v) => v.name.startsWith(process.env.BENCH_TRACE!)) : []
+  for (const variant of traced) await runOnce(browser, variant, profile, true)
   return variants.map((v) => summarise(v.name, profile.name, results.get(v.name)!))
 }

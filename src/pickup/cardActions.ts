@@ -3,7 +3,8 @@ import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { dialPhone } from '@/core/bridge/dial'
 import { displayText, numberOf } from '@/core/format/text'
-import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
+import { confirmDialog } from '@/core/ui/dialog'
+import { toastBlack, toastRed } from '@/core/ui/toast'
 import type { OrderDetail, OrderRecord, TaskRecord } from './records'
 
 /** The call prompt behind every phone icon of a card. */

@@ -59,3 +59,44 @@ describe('a first call sent ahead of its screen', () => {
     }
   })
 })
+
+describe('a call that follows from the answer of one sent ahead', () => {
+  const status: FirstCall = {
+    funcCode: 'delivery/user/loginStatusQuery',
+    requestType: 'post',
+    body: {},
+    then: (reply) => ((reply as { onlineStatus?: string } | undefined)?.onlineStatus === '02' ? first : undefined),
+  }
+  const answering = (answers: Record<string, unknown>) => vi.fn(async (funcCode: string) => answers[funcCode]) as unknown as typeof request
+
+  it('goes out as soon as the answer calls for it, before the screen asks, and answers the screen', async () => {
+    const send = answering({ [status.funcCode]: { onlineStatus: '02' }, [first.funcCode]: { records: [1] } })
+    callAhead(status, send)
+    // the screen takes the first answer, then asks for what follows
+    await requestQuietly(status.funcCode, 'post', {}, send)
+    await expect(requestQuietly(first.funcCode, 'get', first.body, send)).resolves.toEqual({ records: [1] })
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the answer does not call for it', { onlineStatus: '01' }, () => undefined],
+    ['the navigation did not happen', { onlineStatus: '02' }, () => dropCallsAhead()],
+    ['the screen asked the first service again meanwhile', { onlineStatus: '02' }, (send: typeof request) => void requestQuietly(status.funcCode, 'post', { other: 1 }, send)],
+  ] as const)('is not sent when %s', async (_, answer, between) => {
+    let release: (value: unknown) => void = () => undefined
+    const send = vi.fn((funcCode: string) => (funcCode === status.funcCode && send.mock.calls.length === 1 ? new Promise((r) => (release = r)) : Promise.resolve(answer))) as unknown as typeof request & { mock: { calls: unknown[][] } }
+    callAhead(status, send)
+    between(send)
+    release(answer)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(send.mock.calls.map((c) => c[0])).not.toContain(first.funcCode)
+  })
+
+  it('makes a reply of the same service fetched ahead for another request stale', async () => {
+    const send = gateway()
+    callAhead(first, send)
+    await requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, send)
+    await requestQuietly(first.funcCode, 'get', first.body, send)
+    expect(send).toHaveBeenCalledTimes(3)
+  })
+})

@@ -6,14 +6,19 @@ export interface FirstCall {
   funcCode: string
   requestType: RequestType
   body: Record<string, unknown>
+  /** The call the screen makes next on this one's answer, sent ahead as well when the answer calls for it. */
+  then?: (reply: unknown) => FirstCall | undefined
 }
 
 /** How long a reply fetched ahead waits for its screen; after that the screen asks again. */
 export const AHEAD_KEEP_MS = 5000
 
 interface Ahead {
+  funcCode: string
   reply: Promise<unknown>
   at: number
+  /** Dropped (a navigation that did not happen) or made stale: what follows from it is not sent. */
+  void: boolean
 }
 
 const waiting = new Map<string, Ahead>()
@@ -34,18 +39,28 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined) 
  */
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
   const reply = send(first.funcCode, first.requestType, first.body, true)
-  // nobody may come for it: a failure then must not surface as an unhandled rejection
-  reply.catch(() => undefined)
-  waiting.set(keyOf(first.funcCode, first.requestType, first.body), { reply, at: now() })
+  const entry: Ahead = { funcCode: first.funcCode, reply, at: now(), void: false }
+  waiting.set(keyOf(first.funcCode, first.requestType, first.body), entry)
+  // registered before any screen can take the reply: the next call is out before the screen asks for it
+  reply.then(
+    (answer) => {
+      const next = entry.void ? undefined : first.then?.(answer)
+      if (next) callAhead(next, send, now)
+    },
+    // nobody may come for it: a failure then must not surface as an unhandled rejection
+    () => undefined,
+  )
 }
 
 /** Drops every reply still waiting (a navigation that did not happen). */
 export function dropCallsAhead(): void {
+  for (const entry of waiting.values()) entry.void = true
   waiting.clear()
 }
 
 /**
- * A quiet call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one.
+ * A quiet call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one. Any
+ * call of a service makes the other replies fetched ahead for that service stale: they are dropped.
  */
 export function requestQuietly<T = unknown>(
   funcCode: string,
@@ -57,6 +72,12 @@ export function requestQuietly<T = unknown>(
   const key = keyOf(funcCode, requestType, body)
   const ahead = waiting.get(key)
   waiting.delete(key)
+  for (const [k, entry] of waiting) {
+    if (entry.funcCode !== funcCode) continue
+    entry.void = true
+    waiting.delete(k)
+  }
   if (ahead && now() - ahead.at <= AHEAD_KEEP_MS) return ahead.reply as Promise<T | undefined>
+  if (ahead) ahead.void = true
   return send<T>(funcCode, requestType, body, true)
 }

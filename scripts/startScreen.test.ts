@@ -7,12 +7,16 @@ const session = (over: Record<string, unknown> = {}) => JSON.stringify({ token: 
 function runAt(hash: string, saved: string | undefined) {
   history.replaceState(null, '', `/${hash}`)
   if (saved !== undefined) localStorage.setItem('token', saved)
-  new Function(startScreenScript(FILES))()
+  // as the page runs it: an inline script of the document
+  const script = document.createElement('script')
+  script.textContent = startScreenScript(FILES)
+  document.head.appendChild(script)
+  script.remove()
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.getAttribute('as')} ${l.getAttribute('href')}${l.crossOrigin ? ' cors' : ''}`)
 }
 
 afterEach(() => {
-  document.head.querySelectorAll('link').forEach((l) => l.remove())
+  document.head.querySelectorAll('link, script').forEach((l) => l.remove())
   localStorage.clear()
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { runInThisContext } from 'node:vm'
 import { startScreenScript } from './startScreen'
 
 const FILES = ['/assets/MyTask-a.js', '/assets/MyTask-b.css']
@@ -7,11 +8,8 @@ const session = (over: Record<string, unknown> = {}) => JSON.stringify({ token: 
 function runAt(hash: string, saved: string | undefined) {
   history.replaceState(null, '', `/${hash}`)
   if (saved !== undefined) localStorage.setItem('token', saved)
-  // as the page runs it: an inline script of the document
-  const script = document.createElement('script')
-  script.textContent = startScreenScript(FILES)
-  document.head.appendChild(script)
-  script.remove()
+  // the test's document stands in for the page's globals
+  runInThisContext(startScreenScript(FILES))
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.getAttribute('as')} ${l.getAttribute('href')}${l.crossOrigin ? ' cors' : ''}`)
 }
 

@@ -40,8 +40,10 @@ export interface RunMetrics {
   fontBytes: number
   /** JS and CSS requests of the app's own origin completed before the first screen. */
   requests: number
-  /** Of those, the ones the first screen does not need (a lazy chunk that happened to arrive in time). */
+  /** Of those, the ones the entry does not import (the start screen's chunk, or a lazy chunk that came in time). */
   lazyRequests: number
+  /** Of those, the ones asked for only once the entry's script had arrived: a round trip more, in series. */
+  lateRequests: number
   /** Those requests, for the listing. */
   files: string[]
   /** Requests to other origins (the map script) started before the first screen. */
@@ -91,6 +93,7 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       fontBytes: 0,
       requests: 0,
       lazyRequests: 0,
+      lateRequests: 0,
       files: [],
       thirdParty: [],
       gatewayCalls: 0,
@@ -107,11 +110,18 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       metrics.longTasks += 1
       metrics.blocking += Math.max(0, t.duration - 50)
     }
+    // when the entry's script had come: what is asked for after that waited for it
+    const entryArrived = Math.max(
+      0,
+      ...probe.resources.filter((r) => kindOf(new URL(r.name).pathname) === 'js' && variant.initialFiles?.has(new URL(r.name).pathname.slice(1))).map((r) => r.end),
+    )
+    const seen = new Set<string>()
     for (const r of probe.resources) {
       if (r.start >= probe.shownAt) continue
       const url = new URL(r.name)
-      // the gateway may sit on an origin of its own
-      if (r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') {
+      const kind = kindOf(url.pathname)
+      // the gateway may sit on an origin of its own; the app's pieces are fetched too, before they are imported
+      if ((r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') && kind === 'other') {
         metrics.gatewayCalls += 1
         continue
       }
@@ -121,7 +131,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       }
       // on the path means loaded before the frame that shows the screen; a chunk fetched alongside is not
       if (r.end > probe.shownAt) continue
-      const kind = kindOf(url.pathname)
+      // a file fetched ahead and then taken up by the app (from the cache) is one download
+      if (seen.has(url.pathname)) continue
+      seen.add(url.pathname)
       const file = variant.files.get(url.pathname)
       const bytes = file?.gzip?.length ?? file?.raw.length ?? r.encoded
       if (kind === 'js') metrics.jsGzip += bytes
@@ -131,7 +143,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
         metrics.requests += 1
         const lazy = !!variant.initialFiles && !variant.initialFiles.has(url.pathname.slice(1))
         if (lazy) metrics.lazyRequests += 1
-        metrics.files.push(lazy ? `${url.pathname} (lazy)` : url.pathname)
+        const late = lazy && r.start >= entryArrived
+        if (late) metrics.lateRequests += 1
+        metrics.files.push(lazy ? `${url.pathname} (${late ? 'after the entry' : 'beside the entry'})` : url.pathname)
       }
     }
     return metrics
@@ -178,6 +192,7 @@ export function summarise(variant: string, profile: string, runs: RunMetrics[]):
     fontBytes: pick((m) => m.fontBytes),
     requests: pick((m) => m.requests),
     lazyRequests: pick((m) => m.lazyRequests),
+    lateRequests: pick((m) => m.lateRequests),
     files: typical?.files ?? [],
     thirdParty: typical?.thirdParty ?? [],
     gatewayCalls: pick((m) => m.gatewayCalls),

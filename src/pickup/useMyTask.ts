@@ -43,6 +43,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
 
   const paging = reactive(createPaging<TaskRecord>({ queryType: listState.getTabActive() }))
+  // nothing is known until the online state is in: the list waits for it instead of showing itself empty
+  paging.awaitingFirst = true
   const activeTab = ref(listState.getTabActive())
   const exceptionCount = ref(0)
   const scrollTop = ref(0)
@@ -256,7 +258,6 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     visiting = true
     started = false
     scrollApplied = false
-    // nothing is known until the online state is in: the list waits for it instead of showing itself empty
     if (!paging.result) paging.awaitingFirst = true
     wasVisible = true
     here.revive()

@@ -102,23 +102,35 @@ export function reportColdTrace(
   marks: Record<string, number>,
   files: (path: string) => string | undefined,
 ): void {
-  const { events, profile } = trace
-  const out = (line: string) => process.stderr.write(line + '\n')
-  // the page's clock (ms from navigation start) against the trace's (µs): through the marks the probe set
-  const markEvent = events.find((e) => e.name === 'bench:shown')
+  // the page's clock (ms from navigation start) against the trace's (µs): through the mark the probe set
+  const markEvent = trace.events.find((e) => e.name === 'bench:shown')
   if (!markEvent) {
-    out(`[${label}] trace: no mark found, nothing to report`)
+    process.stderr.write(`[${label}] trace: no mark found, nothing to report\n`)
     return
   }
-  const origin = markEvent.ts - marks.shown * 1000
+  reportTrace(label, trace, { origin: markEvent.ts - marks.shown * 1000, tid: markEvent.tid, marks, files, minTaskMs: 20 })
+}
+
+/**
+ * Prints a trace from `origin` (trace µs) to the last of `marks` (ms after the origin): the main thread's tasks
+ * over `minTaskMs` with what ran in each, the requests, and the sampled JS time by source and by function.
+ */
+export function reportTrace(
+  label: string,
+  trace: { events: FullEvent[]; profile: CpuProfile },
+  options: { origin: number; tid: number; marks: Record<string, number>; files: (path: string) => string | undefined; minTaskMs: number },
+): void {
+  const { events, profile } = trace
+  const { origin, marks, files } = options
+  const out = (line: string) => process.stderr.write(line + '\n')
   const at = (ts: number) => (ts - origin) / 1000
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.tid === e.tid && x.name === 'bench:shown'))?.tid ?? markEvent.tid
+  const main = options.tid
   const last = Math.max(...Object.values(marks))
   out(`\n[${label}] marks: ${Object.entries(marks).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`)
-  out(`[${label}] main-thread tasks over 20 ms up to the last mark + 200 ms (start, duration: what ran, ms):`)
+  out(`[${label}] main-thread tasks over ${options.minTaskMs} ms up to the last mark + 200 ms (start, duration: what ran, ms):`)
   const tasks = events
-    .filter((e) => e.tid === main && e.ph === 'X' && /^(RunTask|ThreadControllerImpl::RunTask)$/.test(e.name) && (e.dur ?? 0) > 20_000)
-    .filter((e) => at(e.ts) <= last + 200)
+    .filter((e) => e.tid === main && e.ph === 'X' && /^(RunTask|ThreadControllerImpl::RunTask)$/.test(e.name) && (e.dur ?? 0) > options.minTaskMs * 1000)
+    .filter((e) => at(e.ts) >= -50 && at(e.ts) <= last + 200)
     .sort((a, b) => a.ts - b.ts)
   const seen: FullEvent[] = []
   for (const t of tasks) {
@@ -132,7 +144,7 @@ export function reportColdTrace(
   for (const s of sent) {
     const id = s.args?.data?.requestId
     const done = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id)
-    if (at(s.ts) > last + 200) continue
+    if (at(s.ts) > last + 200 || at(s.ts) < -50) continue
     out(`  ${at(s.ts).toFixed(0).padStart(6)}-${done ? at(done.ts).toFixed(0) : '?'} ${short(String(s.args?.data?.url ?? '')).slice(-60)}`)
   }
 
@@ -159,6 +171,34 @@ export function reportColdTrace(
     sums[w].set(source, (sums[w].get(source) ?? 0) + dt)
     const fn = `${functionName || '(anonymous)'} ${url ? (mapped(url, lineNumber, columnNumber, true) ?? short(url)) : ''}`
     fns[w].set(fn, (fns[w].get(fn) ?? 0) + dt)
+  }
+  // who calls the page's own work (layout read by a script shows as the script's call of the DOM function)
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const callers = new Map<string, Map<string, number>>()
+  ts = profile.startTime
+  for (let i = 0; i < profile.samples.length; i++) {
+    ts += profile.timeDeltas[i]
+    const t = at(ts)
+    if (t < 0 || t > last) continue
+    const node = byNode.get(profile.samples[i])
+    if (!node || node.callFrame.url || !/^[a-zA-Z]/.test(node.callFrame.functionName)) continue
+    let up = parent.get(node.id)
+    const chain: string[] = []
+    while (up !== undefined && chain.length < 3) {
+      const frame = byNode.get(up)?.callFrame
+      if (frame?.url) chain.push(`${frame.functionName || '(anonymous)'} ${mapped(frame.url, frame.lineNumber, frame.columnNumber, true) ?? short(frame.url)}`)
+      up = parent.get(up)
+    }
+    const by = callers.get(node.callFrame.functionName) ?? new Map<string, number>()
+    const key = chain.join(' < ') || '(none)'
+    by.set(key, (by.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000)
+    callers.set(node.callFrame.functionName, by)
+  }
+  const topNative = [...callers].map(([k, v]) => [k, [...v.values()].reduce((a, b) => a + b, 0), v] as const).sort((a, b) => b[1] - a[1]).slice(0, 4)
+  for (const [name, total, by] of topNative) {
+    out(`[${label}] ${name} (${total.toFixed(1)} ms) called from:`)
+    for (const [chain, v] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 4)) out(`  ${v.toFixed(1).padStart(7)} ${chain}`)
   }
   for (const [i, w] of windows.entries()) {
     const top = [...sums[i]].sort((a, b) => b[1] - a[1]).slice(0, 25)

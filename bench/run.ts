@@ -271,6 +271,7 @@ async function main(): Promise<void> {
       {
         name: 'task screen',
         url: appServer.url + '/',
+        files: appServer.files,
         seed,
         host: atStore,
         ready: card('RW10115'),
@@ -332,6 +333,7 @@ async function main(): Promise<void> {
       {
         name: 'delivery map',
         url: mapUrl,
+        files: appServer.files,
         seed,
         host: nearDoor(paid),
         initScripts: [mapDoubleScript(true)],

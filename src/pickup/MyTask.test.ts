@@ -100,6 +100,8 @@ async function show({ callsAhead = false } = {}) {
 
 const taskRequests = () => gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskList').map((e) => e.body as Record<string, unknown>)
 const cards = () => wrapper!.findAll('[data-test="task-card"]')
+/** A page that fills the list is drawn a few cards a frame: until every card is there. */
+const allDrawn = () => vi.waitFor(() => expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(0))
 const buttonTexts = (w: VueWrapper | ReturnType<VueWrapper['find']>) => w.findAll('button').map((b) => b.text())
 
 beforeEach(() => {
@@ -132,6 +134,7 @@ describe('online state', () => {
     expect(gateway.received.find((e) => e.head.funcCode === 'delivery/user/loginSwitch')?.body).toEqual({ onlineStatus: '02' })
     expect(wrapper!.text()).toContain('在线')
     expect(taskRequests()).toEqual([{ id: '', queryType: '00', pageNo: 1, pageSize: 10 }])
+    await allDrawn()
     expect(cards()).toHaveLength(10)
     expect(useSessionStore().myTaskNumber).toBe(25)
   })
@@ -162,6 +165,7 @@ describe('online state', () => {
     const once = (funcCode: string) => sent.filter((f) => f === funcCode).length
     expect([once('delivery/base/getLatestVersion'), once('delivery/user/loginStatusQuery'), once('delivery/order/orderListQuery')]).toEqual([1, 1, 1])
     expect(once('delivery/order/getTaskList')).toBe(pages)
+    await allDrawn()
     expect(cards()).toHaveLength(online ? 10 : 0)
     expect(wrapper!.text()).toContain(online ? '在线' : '离线')
   })
@@ -192,6 +196,37 @@ describe('online state', () => {
     await flushPromises()
     expect(document.body.textContent).toContain('上线失败')
     expect(document.body.querySelector('.online-chooser')?.getAttribute('style') ?? '').not.toContain('display: none')
+  })
+})
+
+describe('a page that fills the list', () => {
+  it('comes three cards first, then a few a frame, the cards still to come holding their place', async () => {
+    gateway = gatewayWith()
+    await show()
+    expect(cards()).toHaveLength(3)
+    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(7)
+    expect(cards()[0].text()).toContain('RW1')
+    await allDrawn()
+    expect(cards()).toHaveLength(10)
+  })
+
+  it('comes whole on a visit that goes back to a saved scroll offset', async () => {
+    gateway = gatewayWith({ total: 35 })
+    useListStateStore().setPage(2)
+    useListStateStore().setScrollTop(400)
+    await show()
+    expect(cards()).toHaveLength(20)
+    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(0)
+  })
+
+  it('adds a further page whole, below the cards already there', async () => {
+    gateway = gatewayWith()
+    await show()
+    await allDrawn()
+    const list = wrapper!.findComponent({ name: 'van-list' })
+    list.vm.$emit('load')
+    await flushPromises()
+    expect(cards()).toHaveLength(20)
   })
 })
 

@@ -20,6 +20,8 @@ export function useMyTaskDetail(readItem: () => unknown) {
   const session = useSessionStore()
   const task = ref<TaskRecord | undefined>()
   const paging = reactive(taskDetailPaging<OrderRecord>())
+  // drawn before it is shown: the list waits for its first page rather than showing itself empty
+  paging.awaitingFirst = true
   const here = useHeldPosition()
   const stops: (() => void)[] = []
   let visiting = false

@@ -1,4 +1,5 @@
-import { request, type RequestType } from '@/core/gateway'
+import type { RequestType } from '@/core/gateway'
+import { requestAhead } from '@/core/gateway/callAhead'
 import { toastRed } from '@/core/ui/toast'
 
 /**
@@ -7,7 +8,8 @@ import { toastRed } from '@/core/ui/toast'
  */
 export async function ask<T = unknown>(funcCode: string, requestType: RequestType, body: object, quiet = false): Promise<T | undefined> {
   try {
-    return await request<T>(funcCode, requestType, body, quiet)
+    // a call the tap that opened the view sent ahead is answered by that call's reply
+    return await requestAhead<T>(funcCode, requestType, body, quiet)
   } catch (error) {
     toastRed(error instanceof Error ? error.message : String(error))
     return undefined

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestQuietly, type FirstCall } from './callAhead'
+import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
 import type { request } from './GatewayClient'
 
 const first: FirstCall = { funcCode: 'delivery/order/getTaskOrderList', requestType: 'get', body: { id: 'T1', pageNo: 1, pageSize: 10, queryType: '00' } }
@@ -97,6 +97,21 @@ describe('a call that follows from the answer of one sent ahead', () => {
     callAhead(first, send)
     await requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, send)
     await requestQuietly(first.funcCode, 'get', first.body, send)
+    expect(send).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('a call with the loading toast sent ahead', () => {
+  const loud: FirstCall = { funcCode: 'delivery/order/orderDetailQuery', requestType: 'post', body: { id: 'O1' }, quiet: false }
+
+  it('goes out with the toast and answers the same call with the toast, not a quiet one', async () => {
+    const send = gateway(async () => ({ orderId: 'O1' }))
+    callAhead(loud, send)
+    expect(send).toHaveBeenCalledWith(loud.funcCode, 'post', loud.body, false)
+    await requestQuietly(loud.funcCode, 'post', loud.body, send)
+    expect(send).toHaveBeenCalledTimes(2)
+    callAhead(loud, send)
+    await expect(requestAhead(loud.funcCode, 'post', { id: 'O1' }, false, send)).resolves.toEqual({ orderId: 'O1' })
     expect(send).toHaveBeenCalledTimes(3)
   })
 })

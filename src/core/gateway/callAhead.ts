@@ -6,6 +6,8 @@ export interface FirstCall {
   funcCode: string
   requestType: RequestType
   body: Record<string, unknown>
+  /** False for a call made with the loading toast (which then shows from the moment it is sent ahead). */
+  quiet?: boolean
   /** The call the screen makes next on this one's answer, sent ahead as well when the answer calls for it. */
   then?: (reply: unknown) => FirstCall | undefined
 }
@@ -31,16 +33,17 @@ function sorted(value: unknown): unknown {
   return value
 }
 
-const keyOf = (funcCode: string, requestType: string, body: object | undefined) => JSON.stringify([funcCode, requestType, sorted(body ?? {})])
+const keyOf = (funcCode: string, requestType: string, body: object | undefined, quiet = true) => JSON.stringify([funcCode, requestType, quiet, sorted(body ?? {})])
 
 /**
  * Sends a screen's first call while the screen is still being opened (downloaded, drawn), instead of after.
  * The screen's own identical call then takes this reply, once and only while it is fresh.
  */
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
-  const reply = send(first.funcCode, first.requestType, first.body, true)
+  const quiet = first.quiet ?? true
+  const reply = send(first.funcCode, first.requestType, first.body, quiet)
   const entry: Ahead = { funcCode: first.funcCode, reply, at: now(), void: false }
-  waiting.set(keyOf(first.funcCode, first.requestType, first.body), entry)
+  waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), entry)
   // registered before any screen can take the reply: the next call is out before the screen asks for it
   reply.then(
     (answer) => {
@@ -59,17 +62,18 @@ export function dropCallsAhead(): void {
 }
 
 /**
- * A quiet call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one. Any
- * call of a service makes the other replies fetched ahead for that service stale: they are dropped.
+ * A call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one. Any call
+ * of a service makes the other replies fetched ahead for that service stale: they are dropped.
  */
-export function requestQuietly<T = unknown>(
+export function requestAhead<T = unknown>(
   funcCode: string,
   requestType: RequestType,
   body: object,
+  quiet: boolean,
   send: typeof request = request,
   now: () => number = Date.now,
 ): Promise<T | undefined> {
-  const key = keyOf(funcCode, requestType, body)
+  const key = keyOf(funcCode, requestType, body, quiet)
   const ahead = waiting.get(key)
   waiting.delete(key)
   for (const [k, entry] of waiting) {
@@ -79,5 +83,16 @@ export function requestQuietly<T = unknown>(
   }
   if (ahead && now() - ahead.at <= AHEAD_KEEP_MS) return ahead.reply as Promise<T | undefined>
   if (ahead) ahead.void = true
-  return send<T>(funcCode, requestType, body, true)
+  return send<T>(funcCode, requestType, body, quiet)
+}
+
+/** A quiet call (no loading toast), answered by the reply fetched ahead for it when there is a fresh one. */
+export function requestQuietly<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body: object,
+  send: typeof request = request,
+  now: () => number = Date.now,
+): Promise<T | undefined> {
+  return requestAhead<T>(funcCode, requestType, body, true, send, now)
 }

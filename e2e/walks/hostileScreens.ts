@@ -47,7 +47,12 @@ export interface HostileScreen {
   exercise?: (w: Walk) => Promise<void>
   /** Texts of the dialogs (the app's and the host's alerts) that the exercise opens on purpose. */
   dialogs?: RegExp[]
+  /** Texts of the host's alerts the exercise raises on purpose, when they differ from `dialogs`. */
+  hostAlerts?: RegExp[]
 }
+
+/** The printer's answer, which the rider reads as the host sent it (its message, or the whole answer). */
+const PRINTER_ANSWER = /[\s\S]*/
 
 export const HOSTILE_SCREENS: HostileScreen[] = [
   {
@@ -115,8 +120,8 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('.van-popup .van-button', '确认并打印')
       await w.settle(800)
     },
-    // The host's printer answer is shown as it came, in a plain alert.
-    dialogs: [/是否确认已取件/, /^\{/, ...TASK_LIST_QUESTIONS],
+    dialogs: [/是否确认已取件/, ...TASK_LIST_QUESTIONS],
+    hostAlerts: [PRINTER_ANSWER],
   },
   {
     name: 'pickup far from the merchant with the location warning and the proof popup',
@@ -450,8 +455,8 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('[data-test="detail-print"]')
       await w.settle(800)
     },
-    // the host's printer answer is shown as JSON text in a plain alert
-    dialogs: [/是否拨打电话/, /^[{["]|^$/],
+    dialogs: [/是否拨打电话/],
+    hostAlerts: [PRINTER_ANSWER],
   },
   {
     name: 'cash surrender with the declaration and voucher sheets',

@@ -33,7 +33,7 @@ describe('order history', () => {
 
     const delivery = popup(page, 'tuotou-popup')
     await expect.poll(() => delivery.innerText()).toContain('邮件号码：FL16010000000')
-    expect(await delivery.getByRole('button').allInnerTexts()).toEqual(['妥投'])
+    expect(await delivery.locator('.tuotou__button').allInnerTexts()).toEqual(['妥投'])
     await delivery.getByRole('button', { name: '妥投' }).click()
 
     const feedback = popup(page, 'tuotou-entry-popup')

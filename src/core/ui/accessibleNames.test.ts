@@ -151,3 +151,18 @@ describe('installAccessibleNames on lists, pickers, calendars and keyboards', ()
     expect([keys[3].getAttribute('tabindex'), keys[3].parentElement!.getAttribute('aria-hidden')]).toEqual(['-1', 'true'])
   })
 })
+
+describe('installAccessibleNames on the picture viewer', () => {
+  it('names the viewer, its close icon and its pictures, those shown later too', async () => {
+    const box = html('<div class="van-popup van-image-preview" role="dialog"><i class="van-image-preview__close-icon" role="button"></i><div class="van-swipe-item"><img class="van-image__img" src="a.png"></div></div>')
+    stop = installAccessibleNames()
+    const later = document.createElement('div')
+    later.innerHTML = '<img class="van-image__img" src="b.png">'
+    box.querySelector('.van-image-preview')!.appendChild(later)
+    await settle()
+    const preview = box.querySelector('.van-image-preview')!
+    expect(preview.getAttribute('aria-label')).toBe('图片预览')
+    expect(preview.querySelector('.van-image-preview__close-icon')!.getAttribute('aria-label')).toBe(CLOSE_ICON_NAME)
+    expect([...preview.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['照片', '照片'])
+  })
+})

@@ -4,7 +4,8 @@
  * its title text rather than at an element id, a toast is drawn as an unnamed dialog where it is a status
  * message, a popup holding a picker, calendar or sheet has no name though its title says what it is, the rows
  * of an endless list (a feed) are not its articles, a picker's options are buttons in a list, a calendar's days
- * are cells of a grid without rows, and the icon keys of the number keyboard have no name.
+ * are cells of a grid without rows, the picture viewer and its pictures have no names, and the icon keys of
+ * the number keyboard have none either.
  */
 
 const FROM_TITLE = 'data-label-from-title'
@@ -43,6 +44,14 @@ function nameDialogs(dialogs: Elements, doc: Document): void {
     if (!labelledBy.trim() || ownLabel) continue
     dialog.setAttribute('aria-label', labelledBy.trim())
     dialog.setAttribute(FROM_TITLE, '')
+  }
+}
+
+/** The full-screen picture viewer: a dialog named for what it shows, its pictures named as photos. */
+function namePreview(previews: Elements): void {
+  for (const preview of previews) {
+    if (preview.getAttribute('role') === 'dialog' && !preview.hasAttribute('aria-label')) preview.setAttribute('aria-label', '图片预览')
+    for (const image of preview.getElementsByTagName('img')) if (!image.hasAttribute('alt')) image.setAttribute('alt', '照片')
   }
 }
 
@@ -112,12 +121,16 @@ function* withClass(root: Element, className: string): Generator<Element> {
 /** Names what is in `root` (itself included), and the popup and the list it was added to. */
 function nameWithin(root: Element, doc: Document): void {
   nameCloseButtons(withClass(root, 'van-popup__close-icon'))
+  nameCloseButtons(withClass(root, 'van-image-preview__close-icon'))
   nameCloseButtons(withClass(root, 'van-overlay'), true)
   nameDialogs(withClass(root, 'van-dialog'), doc)
   toastsAsStatus(withClass(root, 'van-toast'))
   for (const popup of withClass(root, 'van-popup')) namePopup(popup)
   const popup = root.parentElement?.closest('.van-popup')
   if (popup) namePopup(popup)
+  namePreview(withClass(root, 'van-image-preview'))
+  const preview = root.parentElement?.closest('.van-image-preview')
+  if (preview) namePreview([preview])
   if (root.parentElement?.classList.contains('van-list')) markFeedRow(root)
   for (const list of withClass(root, 'van-list')) for (const row of list.children) markFeedRow(row)
   for (const wrapper of withClass(root, 'van-picker-column__wrapper')) if (!wrapper.hasAttribute('role')) wrapper.setAttribute('role', 'presentation')

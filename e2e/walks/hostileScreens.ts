@@ -1,7 +1,8 @@
 /**
  * The screens of the hostile walk (e2e/hostile-walk-*.e2e.ts): each is opened while every gateway reply and
  * every host reply, event and scan carries hostile payloads, exercised, and then checked for a payload that
- * ran, loaded something, or opened a dialog nobody asked for.
+ * ran, loaded something, or opened a dialog nobody asked for. The axe walk (e2e/accessibility-walk-*.e2e.ts)
+ * opens and exercises the same screens with ordinary replies and runs axe on each popup they bring up.
  *
  * To add a screen, append an entry:
  *   {
@@ -15,6 +16,7 @@
  *       await w.answer('取消')
  *     },
  *     dialogs: [/确认上缴/],                   // dialogs the exercise opens on purpose (by their text)
+ *     hostAlerts: [/打印成功/],                // host alerts it raises on purpose, when not the same as `dialogs`
  *   },
  */
 import type { Walk } from './walk'

@@ -63,11 +63,19 @@ export function bindRouter(router: LoginRedirect) {
   loginRedirect = router
 }
 
+/**
+ * The session's token, else the host's copy. A session that ended in this run (logout, cancellation, a 401)
+ * stays ended: the host is not asked, since it may still hold the old token.
+ */
 async function resolveToken(): Promise<string> {
   const session = useSessionStore()
   if (session.token) return session.token
+  if (!session.mayTakeUpHostToken()) return ''
   try {
     const reply = await PluginBridge.toPlugin<{ token?: unknown }>(PluginName.GET_PHONE_FILE_TOKEN)
+    // A login or a session end while the host was answering decides instead of the host's copy.
+    if (session.token) return session.token
+    if (!session.mayTakeUpHostToken()) return ''
     const token = typeof reply.token === 'string' ? reply.token : ''
     session.setToken(token)
     return token
@@ -167,12 +175,13 @@ async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayRes
 
 /**
  * Ends the session before anything of the reply is shown, each step on its own, so that nothing the reply
- * holds and no failing step can keep the rider in.
+ * holds and no failing step can keep the rider in. The host forgets its copy whichever request was refused:
+ * a copy left there would be taken up again.
  */
-function expireSession(tellHost: boolean, message: unknown) {
+function expireSession(message: unknown) {
   const steps: (() => unknown)[] = [
     () => useSessionStore().cleanToken(),
-    () => tellHost && PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
+    () => PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
     () => useOnlineStatusStore().setUpOrDownLine(false),
     () => Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined),
     () => showRed(message),
@@ -208,7 +217,7 @@ export async function call<T = unknown>(
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(true, reply.message)
+      expireSession(reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE_888:
       return undefined
@@ -245,7 +254,7 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(false, reply.message)
+      expireSession(reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:

@@ -105,6 +105,7 @@ describe('a session that ended stays ended on this device', () => {
     await expectRoute(h, '/login')
     await h.page.waitForTimeout(300)
     const ended = h.gateway.received().length
+    expect((await h.host.callsOf('saveToken')).map((c) => c.args)).toEqual([{ token: '' }])
 
     await h.page.locator('.login-link', { hasText: '《用户协议》' }).click()
     await expectRoute(h, '/user-agreement')
@@ -118,6 +119,24 @@ describe('a session that ended stays ended on this device', () => {
     expect(h.gateway.received().slice(ended).filter((r) => r.token === token).map((r) => r.funcCode)).toEqual([])
     expect(await appStorage()).not.toContain(token)
     expect(await hostCopies()).toEqual(['', ''])
-    expect((await h.host.callsOf('saveToken')).at(-1)?.args).toEqual({ token: '' })
+  })
+})
+
+describe('a session that ended stays ended in this run, with a host that never forgets its copy', () => {
+  it.each(ENDINGS)('$name: a call from the login screen neither takes up nor sends the token the host still holds', async ({ path, end }) => {
+    const { token } = await h.login('13800000001', { path })
+    await h.page.evaluate(() => (window as unknown as { __hostEmulator: { setForgetsToken(f: boolean): void } }).__hostEmulator.setForgetsToken(false))
+    await end()
+    await expectRoute(h, '/login')
+    await h.page.waitForTimeout(300)
+    const ended = h.gateway.received().length
+    expect((await hostCopies())[0]).toBe(token)
+
+    await h.page.locator('.login-link', { hasText: '《用户协议》' }).click()
+    await expect.poll(() => h.gateway.received('delivery/agreement').length).toBe(1)
+    expect(h.gateway.received('delivery/agreement')[0].token).toBe('')
+    expect(h.gateway.received().slice(ended).filter((r) => r.token === token).map((r) => r.funcCode)).toEqual([])
+    expect(await h.host.callsOf('getPhoneFileToken')).toEqual([])
+    expect(await appStorage()).not.toContain(token)
   })
 })

@@ -13,12 +13,23 @@ const PHONES = [
   { name: '390 × 844', width: 390, height: 844 },
 ]
 
-/** True when what is drawn at the middle of the element is the element itself (or inside it). */
+/**
+ * True when what is drawn at the middle of the element is the element itself (or inside it). The map's tiles
+ * let taps through, so a tap would reach a control painted under them: while looking, every part of the map
+ * takes taps, and the element found is the one painted on top.
+ */
 const drawnOnTop = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => {
-    const box = element.getBoundingClientRect()
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return !!top && element.contains(top)
+    const probe = document.createElement('style')
+    probe.textContent = '#allmap, #allmap * { pointer-events: auto !important; visibility: visible !important; }'
+    document.head.appendChild(probe)
+    try {
+      const box = element.getBoundingClientRect()
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return !!top && element.contains(top)
+    } finally {
+      probe.remove()
+    }
   })
 
 interface PinBox {
@@ -80,7 +91,7 @@ async function openOverview(phone: string) {
 }
 
 describe.each(PHONES)('the maps on a $name phone', ({ width, height }) => {
-  it('"下一单" of the delivery map is drawn over the map, and a tap on it reaches it', async () => {
+  it('"下一单" of the delivery map is drawn over the map', async () => {
     await h.page.setViewportSize({ width, height })
     await h.login('13800000009', { path: '/map?taskOrderId=T9001&orderItemId=' })
     await expect.poll(() => h.page.locator('#allmap .bmap-standin-marker').count()).toBeGreaterThan(0)

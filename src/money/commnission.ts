@@ -5,6 +5,7 @@ import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 import type { PageResult } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
+import { singleAction } from '@/core/ui/action'
 
 /** One delivery's commission; `sigeedTime` is the gateway's spelling of the signing time. */
 export interface CommnissionRecord {
@@ -135,5 +136,5 @@ export function useCommnission(deps: CommnissionDeps) {
     list.stop()
   }
 
-  return { state, list, show, retry, loadTotals, chooseMonth, leave }
+  return { state, list, show, retry, retryTotals: singleAction(loadTotals), chooseMonth, leave }
 }

@@ -98,7 +98,7 @@ describe('cash surrender', () => {
 describe('a money list that fails', () => {
   it.each([
     { name: 'cash surrender', path: '/user-center/cash', list: 'delivery/my/querySurrenderList', row: 'cash-item', rows: 4 },
-    { name: 'commission', path: '/user-center/commnission', list: 'delivery/my/queryCommnissionList', row: 'commnission-record', rows: 14 },
+    { name: 'commission', path: '/user-center/commnission', list: 'delivery/my/queryCommnissionList', row: 'commnission-record', rows: 10 },
   ])('$name answered with 500 tells the failure, stays on the screen with the session, and a retry loads it', async ({ path, list, row, rows }) => {
     const page = h.page
     const { token } = await h.login('13800000001', { path: '/user-center/index' })
@@ -113,8 +113,8 @@ describe('a money list that fails', () => {
     expect(await page.getByText('暂无数据').count()).toBe(0)
 
     await failed.getByRole('button').click()
-    await expect.poll(() => page.locator(`[data-test=${row}]`).count()).toBe(Math.min(rows, 10))
     // the commission list may go on to its second page by itself
+    await expect.poll(() => page.locator(`[data-test=${row}]`).count()).toBeGreaterThanOrEqual(rows)
     expect(h.gateway.received(list).slice(0, 2).map((r) => r.answer?.code)).toEqual([500, 200])
     expect(h.route()).toBe(path)
     expect(h.pageErrors).toEqual([])

@@ -32,6 +32,14 @@ describe('message paging', () => {
     expect(state).toMatchObject({ finished: true, records: [] })
   })
 
+  it('a later page whose total is 0 does not end the list', async () => {
+    const fetchPage = vi.fn(async ({ pageNo }: { pageNo: number }) => (pageNo === 1 ? { records: [{ subject: 'a' }], total: 3 } : pageNo === 2 ? { records: [{ subject: 'b' }], total: 0 } : { records: [{ subject: 'c' }], total: 3 }))
+    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    for (let i = 0; i < 4 && !state.finished; i++) await loadNext()
+    expect(state.records.map((r) => r.subject)).toEqual(['a', 'b', 'c'])
+    expect(state.finished).toBe(true)
+  })
+
   it('hands a missing result to onNoResult and stops loading', async () => {
     const onNoResult = vi.fn()
     const { state, loadNext } = useMessageList({ fetchPage: vi.fn(async () => undefined), onNoResult })

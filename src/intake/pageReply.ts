@@ -1,5 +1,5 @@
 import { numberOf } from '@/core/format/text'
-import { askPage, reachedTotal, type AskOptions, type PageAsk, type PageOutcome, type PageResult, type PagingState, type RefusalListener } from '@/core/list'
+import { askPage, type AskOptions, type PageAsk, type PageOutcome, type PageResult, type PagingState, type RefusalListener } from '@/core/list'
 import { isRecord, recordsOf } from './replyText'
 
 /**
@@ -23,19 +23,14 @@ export type IntakeRequest = (funcCode: string, requestType: 'get' | 'post', body
 
 /**
  * One page of an intake list: asked quietly, read with `read`, applied unless a later request or the screen's
- * end came first. A first page that holds the whole total ends the list with its rows, before the list can ask
- * for a second.
+ * end came first. A first page that holds the whole total ends the list.
  */
-export async function fetchListPage<T>(
+export function fetchListPage<T>(
   paging: PagingState<T>,
   ask: (pageNo: number, refused: RefusalListener) => Promise<unknown>,
   read: (record: Record<string, unknown>) => T,
   options: AskOptions<T>,
 ): Promise<PageOutcome<PageResult<T>>> {
   const asked: PageAsk<PageResult<T>> = async (page, refused) => readPage(await ask(page.pageNo, refused), read)
-  const outcome = await askPage(paging, asked, options)
-  if (outcome.kind === 'answered' && outcome.reply && paging.replace && paging.result && reachedTotal(paging.result.records.length, outcome.reply.total)) {
-    paging.finished = true
-  }
-  return outcome
+  return askPage(paging, asked, { endOnFullFirstPage: true, ...options })
 }

@@ -215,6 +215,8 @@ export interface AskOptions<T> {
   isCurrent?: () => boolean
   /** The key by which rows of a further page that are listed already are left out. */
   key?: (record: T) => string
+  /** A first page that holds the whole total ends the list, instead of a second page that can only be empty. */
+  endOnFullFirstPage?: boolean
 }
 
 /**
@@ -235,7 +237,11 @@ export async function askPage<T, R extends PageResult<T> = PageResult<T>>(state:
   }
   if (!latest()) return { kind: 'dropped' }
   if (reply === undefined || reply === null || typeof reply !== 'object') pageFailed(state, refusal)
-  else applyPage(state, reply, options.rules, options.key)
+  else {
+    applyPage(state, reply, options.rules, options.key)
+    // in the same turn as the rows, so the list never draws them open-ended and asks for more
+    if (options.endOnFullFirstPage && state.replace && reachedTotal(loadedRecords(state).length, reply.total)) state.finished = true
+  }
   return { kind: 'answered', reply }
 }
 

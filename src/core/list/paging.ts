@@ -3,7 +3,8 @@
  * drives it through these steps; `PagedList.vue` draws it:
  *
  *   const paging = reactive(createPaging<Row>({ queryType: '01' }))
- *   const load = () => loadInto(paging, (page) => request<RowPage>(SERVICE, 'get', page, true), 'tasks', () => visiting)
+ *   const ask = (page, refused) => request<RowPage>(SERVICE, 'get', page, true, refused)   // refused: a refusal's words
+ *   const load = () => loadInto(paging, ask, 'tasks', () => visiting)
  *   const reload = () => { startReload(paging); void load() }          // shown, pulled, a tab tapped, page 1 retried
  *   const loadMore = () => { if (startLoadMore(paging, 'tasks')) void load() }
  *

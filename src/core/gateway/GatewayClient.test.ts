@@ -94,6 +94,23 @@ describe('call: result codes', () => {
     expect(toasts.close).toHaveBeenCalled()
   })
 
+  it.each([
+    { code: 200, result: '', heard: [] },
+    { code: 200, result: null, heard: [] },
+    { code: 888, result: 'x', heard: [''] },
+    { code: 999, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 500, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 300, result: 'x', heard: ['异常信息:该邮件已被其他骑手接单,异常编号：300'] },
+    { code: 401, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 998, result: 'x', heard: [] },
+  ])('code $code tells the caller what it showed in place of a result: $heard', async ({ code, result, heard }) => {
+    installFakeBridge({ saveToken: {} })
+    installFakeGateway({ '*': () => ({ code, message: '该邮件已被其他骑手接单', result }) })
+    const onRefused = vi.fn()
+    await call({}, head, true, onRefused)
+    expect(onRefused.mock.calls.map(([shown]) => shown)).toEqual(heard)
+  })
+
   it('on 401 clears the token, tells the host, goes offline and replaces the route by /login', async () => {
     const bridge = installFakeBridge({ saveToken: {} })
     useOnlineStatusStore().setUpOrDownLine(true)

@@ -200,6 +200,12 @@ function showRed(message: unknown) {
 }
 
 /**
+ * Hears of a reply that gives no result because of its code, with the text the client has shown the rider for
+ * it ("" when it showed none): a screen can tell the gateway's refusal from a lost request or an empty answer.
+ */
+export type RefusalListener = (shown: string) => void
+
+/**
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
  * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
  */
@@ -207,6 +213,7 @@ export async function call<T = unknown>(
   body: object | undefined,
   head: GatewayHead,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | ScanCode | undefined> {
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
@@ -218,20 +225,26 @@ export async function call<T = unknown>(
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
       expireSession(reply.message)
+      onRefused?.(displayText(reply.message))
       return undefined
     case ServiceConstants.ERROR_CODE_888:
+      onRefused?.('')
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
       showRed(reply.message)
+      onRefused?.(displayText(reply.message))
       return undefined
     case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
     case ServiceConstants.SCAN_CODE_NOTES:
     case ServiceConstants.SCAN_CODE_REQUIRED:
       return reply.code as ScanCode
-    default:
-      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
+    default: {
+      const shown = `异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`
+      toastRed(shown)
+      onRefused?.(shown)
       return undefined
+    }
   }
 }
 
@@ -241,8 +254,9 @@ export async function request<T = unknown>(
   requestType: RequestType,
   body?: object,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | undefined> {
-  const result = await call<T>(body, { funcCode, requestType }, quiet)
+  const result = await call<T>(body, { funcCode, requestType }, quiet, onRefused)
   return isScanCode(result) ? undefined : (result as T | undefined)
 }
 

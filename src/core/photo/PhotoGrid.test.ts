@@ -180,3 +180,60 @@ describe('PhotoGrid', () => {
     expect(close).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('PhotoGrid, a picture that comes late', () => {
+  /** A camera whose pictures come when the test says; uploads answer at once with an id per picture. */
+  function heldCamera() {
+    const answers: ((reply: CameraReply) => void)[] = []
+    const source: PhotoSource = {
+      picture: () => new Promise<CameraReply>((resolve) => answers.push(resolve)),
+      upload: vi.fn(async (reply: CameraReply) => capture(Number(reply.file))),
+    }
+    return { source, answers }
+  }
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+  // past the second a silent camera holds the tile
+  const waitOut = () => vi.advanceTimersByTimeAsync(1000)
+
+  it('is not added to lists the owner has put in since (another bill, a discarded draft), nor uploaded', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 6, source: camera.source })
+    await screen.addTile().trigger('click')
+    screen.previews.value = []
+    screen.ids.value = []
+    await flushPromises()
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.previews.value).toEqual([])
+    expect(camera.source.upload).not.toHaveBeenCalled()
+  })
+
+  it('is not uploaded when the grid filled up meanwhile', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 1, source: camera.source })
+    await screen.addTile().trigger('click')
+    await waitOut()
+    await screen.addTile().trigger('click')
+    camera.answers[1]({ file: '2' })
+    await flushPromises()
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.ids.value).toEqual(['ID2'])
+    expect(camera.source.upload).toHaveBeenCalledTimes(1)
+  })
+
+  it('is added after a photo the rider deleted meanwhile', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 6, source: camera.source })
+    await screen.addTile().trigger('click')
+    await waitOut()
+    await screen.addTile().trigger('click')
+    camera.answers[1]({ file: '2' })
+    await flushPromises()
+    await screen.badges()[0].trigger('click')
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.ids.value).toEqual(['ID1'])
+  })
+})

@@ -238,7 +238,7 @@ function scanToGrab(tap: 'mail' | 'channel' | 'chooser') {
 const alerts: string[] = []
 
 async function printPopup(): Promise<Screen> {
-  const wrapper = mount(PrintPopup, { props: { detail: { orderId: 'O1', expressNbr: 'EX1' } } })
+  const wrapper = mount(PrintPopup, { props: { detail: { orderId: 'O1', expressNbr: 'EX1', status: '04' } } })
   return { tap: () => wrapper.find('button').trigger('click'), seen: () => [...alerts], leave: () => wrapper.unmount() }
 }
 

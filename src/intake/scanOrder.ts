@@ -1,7 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { displayText, numberOf } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
-import { singleAction } from '@/core/ui/action'
+import { hostAction, type HostWait } from '@/core/ui/action'
 import { createPaging, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 import { fetchListPage, type IntakeRequest } from './pageReply'
 
@@ -124,11 +124,14 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     if (!refused) deps.toastRed('查询失败')
   }
 
-  /** The host shows the order and lets the rider grab it; the app only hears of an error text. */
-  async function openGrabPopup(mainId: string): Promise<void> {
+  /**
+   * The host shows the order and lets the rider grab it; the app only hears of an error text. A host may never
+   * answer (the rider closed its popup): `host` holds the button only briefly, so the next "查询" asks again.
+   */
+  async function openGrabPopup(mainId: string, host: HostWait = (call) => Promise.resolve(call)): Promise<void> {
     let reply: unknown
     try {
-      reply = await deps.grabPopup(mainId)
+      reply = await host(deps.grabPopup(mainId))
     } catch {
       return
     }
@@ -136,7 +139,7 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
     if (msg && deps.alive()) deps.toastRed(msg)
   }
 
-  async function queryMail(expressNbr: string): Promise<void> {
+  async function queryMail(expressNbr: string, host: HostWait): Promise<void> {
     state.notFound = false
     const answer = await ask(ServiceConstants.SCENE_ORDER, { expressNbr })
     if (!answer || !deps.alive()) return
@@ -151,10 +154,10 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
       deps.toastRed('查询失败')
       return
     }
-    await openGrabPopup(mainId)
+    await openGrabPopup(mainId, host)
   }
 
-  async function queryChannel(channelOrderNo: string): Promise<void> {
+  async function queryChannel(channelOrderNo: string, host: HostWait): Promise<void> {
     const answer = await ask(ServiceConstants.SCENE_CHANNEL_ORDER, channelQuery(channelOrderNo, 1))
     if (!answer || !deps.alive()) return
     if (answer.refused !== undefined) {
@@ -171,7 +174,7 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
       return
     }
     if (page.records.length === 1) {
-      await openGrabPopup(page.records[0].mainId)
+      await openGrabPopup(page.records[0].mainId, host)
       return
     }
     state.chooserChannelOrderNo = channelOrderNo
@@ -179,15 +182,15 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
   }
 
   /** "查询", once the entry's own check has passed. */
-  function query(): Promise<void> {
-    return state.mode === MAIL_MODE ? queryMail(state.entry) : queryChannel(state.entry)
+  function query(host: HostWait): Promise<void> {
+    return state.mode === MAIL_MODE ? queryMail(state.entry, host) : queryChannel(state.entry, host)
   }
 
   /** The chooser reported the merchant order the rider picked. */
-  async function choose(order: ChannelOrder): Promise<void> {
+  async function choose(host: HostWait, order: ChannelOrder): Promise<void> {
     state.chooserShown = false
-    await openGrabPopup(order.mainId)
+    await openGrabPopup(order.mainId, host)
   }
 
-  return { state, query: singleAction(query), choose: singleAction(choose), openGrabPopup }
+  return { state, query: hostAction(query), choose: hostAction(choose), openGrabPopup }
 }

@@ -48,7 +48,8 @@ function deferredQuery() {
   }
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+// under fake timers the clock moves only when a test moves it, so a wait that must be exact stays exact
+const flush = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0).then(() => undefined) : new Promise<void>((r) => setTimeout(r, 0)))
 
 function setup(options: { orderItemId?: string; position?: LocationRecord; mapReady?: boolean } = {}) {
   const area = document.createElement('div')
@@ -181,7 +182,7 @@ describe('the delivery of an order', () => {
   const list = () => [task([receiver('A', '06', 1), receiver('B', '05', 13), receiver('C', '05', 2)])]
 
   it('the orderItemId order is selected and its delivery toggled at every load', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'C' })
     screen.start()
     await query.answer(list())
@@ -260,7 +261,7 @@ describe('the rider position', () => {
     screen.start()
     await flush()
     vi.mocked(deps.locate).mockRejectedValueOnce(new Error('H5定位失败'))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     screen.orderRecorded()
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS)
     expect(screen.currentLocation.value).toBeUndefined()
@@ -269,7 +270,7 @@ describe('the rider position', () => {
 
 describe('another query on the same screen', () => {
   it('drops the shown task with its overlays, selection and pending reload, and loads the new one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])
@@ -298,7 +299,7 @@ describe('another query on the same screen', () => {
 
 describe('leaving the screen', () => {
   it('removes every overlay, drops the map, stops the reload and ignores late replies', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])

@@ -17,5 +17,6 @@ export {
   type GatewayResponse,
   type Envelope,
   type ScanCode,
+  type RefusalListener,
 } from './GatewayClient'
 export { GATEWAY_PATH } from './envelope'

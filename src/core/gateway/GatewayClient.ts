@@ -190,6 +190,37 @@ function showRed(message: unknown) {
   toastRed(displayText(message))
 }
 
+/** What a reply came to: the gateway's answer (its result, or a scan code), or a refusal the client has dealt with. */
+type Settled<T> = { refused: false; result: T | ScanCode | undefined } | { refused: true }
+
+async function send<T>(body: object | undefined, head: GatewayHead, quiet: boolean): Promise<Settled<T>> {
+  const token = await resolveToken()
+  const envelope = buildEnvelope(body, head, token)
+  if (!quiet) showLoading()
+  const cipherText = encryptText(JSON.stringify(envelope), keys())
+  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
+  switch (reply.code) {
+    case ServiceConstants.SUCCESS_CODE:
+      return { refused: false, result: reply.result as T }
+    case ServiceConstants.TOKEN_OUT_CODE:
+      expireSession(true, reply.message)
+      return { refused: true }
+    case ServiceConstants.ERROR_CODE_888:
+      return { refused: true }
+    case ServiceConstants.ERROR_CODE:
+    case ServiceConstants.ERROR_CODE_500:
+      showRed(reply.message)
+      return { refused: true }
+    case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
+    case ServiceConstants.SCAN_CODE_NOTES:
+    case ServiceConstants.SCAN_CODE_REQUIRED:
+      return { refused: false, result: reply.code as ScanCode }
+    default:
+      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
+      return { refused: true }
+  }
+}
+
 /**
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
  * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
@@ -199,31 +230,8 @@ export async function call<T = unknown>(
   head: GatewayHead,
   quiet = false,
 ): Promise<T | ScanCode | undefined> {
-  const token = await resolveToken()
-  const envelope = buildEnvelope(body, head, token)
-  if (!quiet) showLoading()
-  const cipherText = encryptText(JSON.stringify(envelope), keys())
-  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
-  switch (reply.code) {
-    case ServiceConstants.SUCCESS_CODE:
-      return reply.result as T
-    case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(true, reply.message)
-      return undefined
-    case ServiceConstants.ERROR_CODE_888:
-      return undefined
-    case ServiceConstants.ERROR_CODE:
-    case ServiceConstants.ERROR_CODE_500:
-      showRed(reply.message)
-      return undefined
-    case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
-    case ServiceConstants.SCAN_CODE_NOTES:
-    case ServiceConstants.SCAN_CODE_REQUIRED:
-      return reply.code as ScanCode
-    default:
-      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
-      return undefined
-  }
+  const settled = await send<T>(body, head, quiet)
+  return settled.refused ? undefined : settled.result
 }
 
 /** `call` for services that never answer a scan code: a scan code counts as no result. */
@@ -235,6 +243,25 @@ export async function request<T = unknown>(
 ): Promise<T | undefined> {
   const result = await call<T>(body, { funcCode, requestType }, quiet)
   return isScanCode(result) ? undefined : (result as T | undefined)
+}
+
+/** A reply of `requestReply`: the gateway answered (code 200, with or without a result), or it refused. */
+export type RequestReply<T> = { refused: false; result: T | undefined } | { refused: true }
+
+/**
+ * `request` for screens whose "nothing" says something (no task left, a wrong code): a code-200 reply without a
+ * result is told apart from a refusal (any other code, which the client has shown, or for 888 kept silent).
+ * Fails like `call`.
+ */
+export async function requestReply<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body?: object,
+  quiet = false,
+): Promise<RequestReply<T>> {
+  const settled = await send<T>(body, { funcCode, requestType }, quiet)
+  if (settled.refused) return settled
+  return { refused: false, result: isScanCode(settled.result) ? undefined : (settled.result as T | undefined) }
 }
 
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
@@ -283,4 +310,4 @@ export function decrypt(text: unknown): string {
 
 export { GatewayError, type GatewayErrorKind } from './GatewayError'
 
-export const GatewayClient = { call, request, upload, postForm, decrypt, gatewayUrl }
+export const GatewayClient = { call, request, requestReply, upload, postForm, decrypt, gatewayUrl }

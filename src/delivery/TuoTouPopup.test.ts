@@ -173,15 +173,23 @@ describe('TuoTouPopup buttons', () => {
     expect(wrapper.emitted('paySuccessTuoTouChange')).toHaveLength(1)
   })
 
-  it('an unweighed parcel sends the rider back to the task list after the alert', async () => {
+  it('an unweighed parcel: a delivery sends the rider back to the task list after the alert', async () => {
     const wrapper = await mountPopup(detail({ totalFee: '0' }))
-    button('未妥投反馈')!.click()
+    button('妥投收款')!.click()
     await flushPromises()
     expect(text()).toContain('该邮件重量为空，请返回任务列表录入重量。')
     button('确定')!.click()
     await flushPromises()
     expect(replace).toHaveBeenCalledWith('/myTask')
-    expect(wrapper.emitted()).not.toHaveProperty('toNotTuoTouChange')
+    expect(wrapper.emitted()).not.toHaveProperty('tuotouChange')
+  })
+
+  it('an unweighed parcel can still be reported as not delivered', async () => {
+    const wrapper = await mountPopup(detail({ totalFee: '0' }))
+    button('未妥投反馈')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('toNotTuoTouChange')).toEqual([[expect.objectContaining({ name: 'toNotTuoTouChange', showHintContentType: 0 })]])
+    expect(replace).not.toHaveBeenCalled()
   })
 })
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores/types'
 import { installFakeBridge } from '../../test/fakeBridge'
-import { installFakeGateway } from '../../test/fakeGateway'
+import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
 import TuoTouPopup from './TuoTouPopup.vue'
 import type { OrderDetail } from './records'
 
@@ -84,10 +84,33 @@ describe('TuoTouPopup layout', () => {
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投收款', '未妥投反馈'])
   })
 
-  it('shows nothing but the loading text while the detail has not come, and stays so when it fails', async () => {
-    const wrapper = await mountPopup(undefined)
+  it('shows nothing but the loading text while the detail has not come', async () => {
+    installFakeGateway({ 'delivery/order/orderDetailQuery': () => new Promise<never>(() => undefined) })
+    const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1' }, attachTo: document.body })
+    mounted.push(wrapper)
+    await flushPromises()
     expect(wrapper.text()).toBe('加载中...')
     expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it.each<[string, () => ReplyRecord | Response]>([
+    ['refused', () => ({ code: 999, message: '未查询到该订单' })],
+    ['lost on the way', () => new Response('bad gateway', { status: 502 })],
+    ['answered with no record', () => ({ code: 200, result: null })],
+  ])('a detail that was %s offers a retry, which shows the order', async (_name, failure) => {
+    let fail = true
+    gateway = installFakeGateway({ 'delivery/order/orderDetailQuery': () => (fail ? failure() : { code: 200, result: detail() }) })
+    const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1' }, attachTo: document.body })
+    mounted.push(wrapper)
+    await flushPromises()
+    const retry = wrapper.find('[data-test="tuotou-retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    fail = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(gateway.received.map((e) => e.body)).toEqual([{ id: 'O1' }, { id: 'O1' }])
+    expect(wrapper.find('[data-test="tuotou-retry"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="tuotou-mail"]').text()).toBe('邮件号码：FL1')
   })
 
   it('a campus order shows its stations and the rider rule; a monthly one hides the amount', async () => {

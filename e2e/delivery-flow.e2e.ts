@@ -73,9 +73,14 @@ describe('a delivery from the map', () => {
     const qr = popup(page, 'wx-payment-popup')
     await expect.poll(() => qr.locator('img[alt="QRCode"]').isVisible()).toBe(true)
     expect(await qr.innerText()).toContain('金额:9.9元')
+    // each status call comes 5 s after the last one's reply: the clock is stepped until it is sent
     for (let poll = 1; poll <= 3; poll++) {
-      await page.clock.fastForward(5000)
-      await expect.poll(() => h.gateway.received(STATUS).length).toBe(poll)
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(1000)
+          return h.gateway.received(STATUS).length
+        })
+        .toBe(poll)
     }
     const feedback = popup(page, 'tuotou-entry-popup')
     await expect.poll(() => feedback.innerText()).toContain('妥投反馈')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { builtFile, dropDownloads } from './downloads'
 
 const h = useHarness()
 const RIDER = '13800000009'
@@ -231,16 +232,7 @@ describe('delivery map', () => {
 
   it('a map that fails to download says so and comes with the tap on the retry line, the task drawn on it', async () => {
     // the map stand-in's file is dropped (the host emulator's file of the same name comes)
-    let dropping = true
-    await h.page.route(
-      (url) => /\/assets\/install-[\w-]+\.js$/.test(url.pathname),
-      async (route) => {
-        const response = await route.fetch()
-        const body = await response.text()
-        if (dropping && body.includes('__mapStandIn')) return route.abort('internetdisconnected')
-        return route.fulfill({ response, body })
-      },
-    )
+    const link = await dropDownloads(h.page, builtFile('install'), { body: (text) => text.includes('__mapStandIn') })
     await h.login(RIDER, { path: '/map?taskOrderId=T9001&orderItemId=' })
     const page = h.page
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('加载失败，请检查网络后重试')
@@ -248,7 +240,7 @@ describe('delivery map', () => {
     const retry = page.locator('[data-test="map-retry"]')
     expect(await retry.textContent()).toBe('加载失败，点击重试')
 
-    dropping = false
+    link.restore()
     await retry.click()
     await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
     expect(await retry.count()).toBe(0)

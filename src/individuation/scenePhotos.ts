@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
+import { resultMessage, succeeded } from '@/core/gateway/result'
 import { singleAction } from '@/core/ui/action'
 import type { CaptureResult } from '@/core/photo/PhotoUploader'
 
@@ -18,12 +19,14 @@ export interface SceneListResult {
 }
 
 export const NO_SCENE_TEXT = '请选择核查结果'
+export const SCENES_UNREADABLE = '核查结果列表读取失败，请重试'
 
+/** A scene list reply, or nothing when it is not a record holding a `sceneList` list. */
 export function readSceneList(reply: unknown): SceneListResult | undefined {
-  if (!reply || typeof reply !== 'object') return undefined
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined
   const r = reply as Record<string, unknown>
-  const scenes = Array.isArray(r.sceneList) ? r.sceneList : []
-  const options = scenes.flatMap((scene: unknown) => {
+  if (!Array.isArray(r.sceneList)) return undefined
+  const options = r.sceneList.flatMap((scene: unknown) => {
     const s = (scene ?? {}) as Record<string, unknown>
     const value = displayText(s.sceneId)
     return value ? [{ text: displayText(s.sceneName), value }] : []
@@ -77,6 +80,7 @@ export function safeImageUrl(value: unknown): string {
 }
 
 export const INCOMPLETE_TEXT = '请拍照上传完整照片信息'
+export const SAVE_REFUSED = '提交未成功，请稍后重试'
 
 export interface ScenePhotosDeps {
   fetchConfig: (body: { sceneId: string }) => Promise<unknown>
@@ -139,7 +143,9 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
       if (alive) deps.toastRed(failureText(error))
       return
     }
-    if (alive && result !== undefined && result !== null) deps.saved()
+    if (!alive || result === undefined || result === null) return
+    if (succeeded(result)) deps.saved()
+    else deps.toastRed(resultMessage(result) || SAVE_REFUSED)
   })
 
   function leave() {
@@ -180,8 +186,13 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
       return
     }
     if (!alive || mine !== asked) return
+    // no result: the gateway client has told why
+    if (reply === undefined || reply === null) return
     const result = readSceneList(reply)
-    if (!result) return
+    if (!result) {
+      deps.toastRed(resultMessage(reply) || SCENES_UNREADABLE)
+      return
+    }
     state.result = result
     state.queried = expressNbr
     state.showResult = true

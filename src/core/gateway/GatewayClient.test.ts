@@ -184,24 +184,29 @@ describe('call: result codes', () => {
 describe('call: bad replies fail with a message and never crash', () => {
   beforeEach(() => useSessionStore().setToken('t'))
 
+  // the browser's and the libraries' words stay out of what the rider reads
   it.each([
-    ['not Base64', () => new Response('<<not base64>>')],
-    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' })))],
-    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv })))],
-    ['JSON but not a record', () => new Response(encryptedReply([1, 2]))],
-    ['an HTTP error', () => new Response('oops', { status: 502 })],
-  ])('a reply that is %s', async (_name, reply) => {
+    ['not Base64', () => new Response('<<not base64>>'), 'reply', '网关应答无法解析'],
+    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' }))), 'reply', '网关应答无法解析'],
+    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv }))), 'reply', '网关应答无法解析'],
+    ['JSON but not a record', () => new Response(encryptedReply([1, 2])), 'reply', '网关应答无法解析：不是应答记录'],
+    ['an HTTP error', () => new Response('oops', { status: 502 }), 'transport', '网络请求失败（HTTP 502）'],
+  ])('a reply that is %s', async (_name, reply, kind, message) => {
     installFakeGateway({ '*': reply })
     await expect(call({}, head)).rejects.toThrow(/\S/)
-    await expect(call({}, head)).rejects.toBeInstanceOf(GatewayError)
+    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind, message })
     expect(toasts.close).toHaveBeenCalled()
     expect(toasts.red).not.toHaveBeenCalled()
   })
 
-  it('a lost connection fails with the transport message', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(call({}, head)).rejects.toThrow('Failed to fetch')
-    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind: 'transport' })
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch')],
+    ['a body cut off half-way', new TypeError('network error')],
+    ['something that is not an Error', 'boom'],
+  ])('%s fails with the app\'s own transport message, the cause kept', async (_name, thrown) => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw thrown }))
+    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind: 'transport', message: '网络连接失败，请检查网络后重试', cause: thrown })
+    await expect(postForm(new FormData())).rejects.toMatchObject({ kind: 'transport', message: '网络连接失败，请检查网络后重试' })
     expect(toasts.close).toHaveBeenCalled()
   })
 

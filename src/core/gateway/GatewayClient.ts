@@ -5,7 +5,7 @@ import { useOnlineStatusStore } from '../stores/online'
 import { closeToast, showLoading, toastRed } from '../ui/toast'
 import { ServiceConstants, type RequestType } from './ServiceConstants'
 import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from './envelope'
-import { GatewayError, REPLY_UNREADABLE } from './GatewayError'
+import { GatewayError, REQUEST_TIMED_OUT, httpFailed, replyUnreadable } from './GatewayError'
 import { displayText } from '../format/text'
 
 export interface GatewayHead {
@@ -112,17 +112,17 @@ export function formTimeLimitMs(form: FormData): number {
   return REQUEST_TIME_LIMIT_MS + Math.ceil((formBytes(form) / SLOW_UPLINK_BYTES_PER_S) * 1000)
 }
 
-/** POSTs and returns the reply text; HTTP errors and time-outs count as transport failures. */
+/** POSTs and returns the reply text; HTTP errors, time-outs and lost connections fail as `transport`. */
 async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<string> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), limitMs)
   try {
     const response = await fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal })
-    if (!response.ok) throw new Error(`网络请求失败（HTTP ${response.status}）`)
+    if (!response.ok) throw new GatewayError('transport', httpFailed(response.status))
     return await response.text()
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('网络请求超时，请稍后重试', { cause: error })
-    throw error instanceof Error ? error : new Error(String(error))
+    if (controller.signal.aborted) throw new GatewayError('transport', REQUEST_TIMED_OUT, { cause: error })
+    throw GatewayError.from('transport', error)
   } finally {
     clearTimeout(timer)
   }
@@ -135,11 +135,11 @@ async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS):
 export function readReply(raw: unknown): GatewayResponse {
   const parsed = parseJson(decrypt(raw))
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new GatewayError('reply', `${REPLY_UNREADABLE}不是应答记录`)
+    throw new GatewayError('reply', replyUnreadable('不是应答记录'))
   }
   const { code } = parsed as { code?: unknown }
   if (typeof code !== 'number' && typeof code !== 'string') {
-    throw new GatewayError('reply', `${REPLY_UNREADABLE}没有应答码`)
+    throw new GatewayError('reply', replyUnreadable('没有应答码'))
   }
   return parsed as GatewayResponse
 }
@@ -148,7 +148,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch (error) {
-    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+    throw GatewayError.from('reply', error)
   }
 }
 
@@ -300,11 +300,11 @@ export async function postForm(form: FormData): Promise<string> {
  * Anything that is not such a ciphertext fails with a `GatewayError` of kind `reply`.
  */
 export function decrypt(text: unknown): string {
-  if (typeof text !== 'string') throw new GatewayError('reply', `${REPLY_UNREADABLE}不是文本`)
+  if (typeof text !== 'string') throw new GatewayError('reply', replyUnreadable('不是文本'))
   try {
     return decryptText(unwrapBody(text), keys())
   } catch (error) {
-    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+    throw GatewayError.from('reply', error)
   }
 }
 

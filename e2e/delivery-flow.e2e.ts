@@ -216,7 +216,8 @@ describe('a delivery when something fails', () => {
     await expect.poll(() => popup(page, 'tuotou-mail').innerText()).toBe('邮件号码：FL140000000055')
     await popup(page, 'tuotou-popup').getByRole('button', { name: '未妥投反馈' }).click()
     await expect.poll(() => feedback.locator('img.photo-grid__thumb').count()).toBe(1)
-    expect(await feedback.locator('.choices__item--chosen').allInnerTexts()).toEqual(['电话无人接听', '退回商家'])
+    // the lists load again; the choices made stand in them
+    await expect.poll(() => feedback.locator('.choices__item--chosen').allInnerTexts()).toEqual(['电话无人接听', '退回商家'])
 
     await feedback.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => h.gateway.received(FEEDBACK).length).toBe(1)

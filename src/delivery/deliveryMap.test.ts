@@ -45,7 +45,8 @@ function deferredQuery() {
   }
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+// under fake timers the clock moves only when a test moves it, so a wait that must be exact stays exact
+const flush = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0).then(() => undefined) : new Promise<void>((r) => setTimeout(r, 0)))
 
 function setup(options: { orderItemId?: string; position?: LocationRecord; mapReady?: boolean } = {}) {
   const area = document.createElement('div')
@@ -228,7 +229,7 @@ describe('the delivery of an order', () => {
   const list = () => [task([receiver('A', '06', 1), receiver('B', '05', 13), receiver('C', '05', 2)])]
 
   it('the orderItemId order is selected and its delivery toggled at every load', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'C' })
     screen.start()
     await query.answer(list())
@@ -307,7 +308,7 @@ describe('the rider position', () => {
     screen.start()
     await flush()
     vi.mocked(deps.locate).mockRejectedValueOnce(new Error('H5定位失败'))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     screen.orderRecorded()
     await vi.advanceTimersByTimeAsync(500)
     expect(screen.currentLocation.value).toBeUndefined()
@@ -316,7 +317,7 @@ describe('the rider position', () => {
 
 describe('another query on the same screen', () => {
   it('drops the shown task with its overlays, selection and pending reload, and loads the new one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])
@@ -345,7 +346,7 @@ describe('another query on the same screen', () => {
 
 describe('leaving the screen', () => {
   it('removes every overlay, drops the map, stops the reload and ignores late replies', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])

@@ -155,7 +155,7 @@ describe('loading the task', () => {
   })
 
   it('a reload that fails keeps the task drawn and offers the retry', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup()
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])

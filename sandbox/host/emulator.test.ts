@@ -25,6 +25,15 @@ describe('host emulator through the app bridge', () => {
     expect(emulator.callsOf('saveToken').map((c) => c.args.token)).toEqual(['abc', ''])
   })
 
+  it('set not to forget, keeps handing out the old token after an empty saveToken, and still takes a new one', async () => {
+    emulator.setForgetsToken(false)
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: 'abc' })
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' })
+    expect(await PluginBridge.toPlugin(PluginName.GET_PHONE_FILE_TOKEN)).toEqual({ token: 'abc' })
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: 'def' })
+    expect(emulator.token).toBe('def')
+  })
+
   it('answers getLocation with the settable position, and without longitude when location fails', async () => {
     expect(await PluginBridge.toPlugin(PluginName.GET_LOCATION, { shouldAlert: '1', update: '1' })).toMatchObject({
       longitude: HOST_POSITION.longitude,

@@ -122,6 +122,8 @@ export class HostEmulator {
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
   /** A real printer takes its time; 0 answers on the next turn. */
   private printerDelayMs = 0
+  /** False models a host that ignores "saveToken" with an empty token and keeps handing out the old one. */
+  private forgetsToken = true
   /** When set, every reply, event and scan carries hostile payloads (as the gateway's hostile mode). */
   private hostileStyle: HostileStyle | undefined
   private hostileCounter = { n: 0 }
@@ -176,6 +178,11 @@ export class HostEmulator {
   setPrinterReply(reply: Record<string, unknown>, delayMs = 0): void {
     this.printerReply = { ...reply }
     this.printerDelayMs = Math.max(0, Number(delayMs) || 0)
+  }
+
+  /** Whether "saveToken" with an empty token makes the host forget its copy (until the page is loaded again). */
+  setForgetsToken(forgets: boolean): void {
+    this.forgetsToken = forgets
   }
 
   setHostile(style: HostileStyle | null): void {
@@ -275,6 +282,7 @@ export class HostEmulator {
       case 'getPhoneFileToken':
         return answer({ token: this.kept.token })
       case 'saveToken':
+        if (!this.forgetsToken && !args.token) return answer({ success: true })
         this.kept.token = typeof args.token === 'string' ? args.token : ''
         this.kept.phone = typeof args.phone === 'string' ? args.phone : ''
         this.kept.realName = typeof args.realName === 'string' ? args.realName : ''
@@ -354,6 +362,7 @@ export function testApi(emulator: HostEmulator) {
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),
     setPrinterReply: (reply: Record<string, unknown>, delayMs?: number) => emulator.setPrinterReply(reply, delayMs),
     setHostile: (style: HostileStyle | null) => emulator.setHostile(style),
+    setForgetsToken: (forgets: boolean) => emulator.setForgetsToken(forgets),
     raise: (name: HostEventName, data?: Record<string, unknown>) => emulator.raise(name, data),
     token: () => emulator.token,
     tokenCode: () => emulator.tokenCode,

@@ -167,6 +167,7 @@ describe('texts', () => {
     [undefined, ''],
     [{ a: 1 }, ''],
     ['昨天', '昨天'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
   ])('time %j → %j', (value, text) => {
     expect(timeText(value)).toBe(text)
   })

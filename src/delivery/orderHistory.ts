@@ -1,5 +1,6 @@
 import { displayText, numberOf } from '@/core/format/text'
 import dayjs from 'dayjs'
+import { dateTimeText } from '@/core/format/dateTime'
 import { ServiceConstants } from '@/core/gateway'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 
@@ -187,13 +188,8 @@ export function joinAddress(...parts: unknown[]): string {
   return parts.map(displayText).join('')
 }
 
-/** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time. */
-export function timeText(value: unknown): string {
-  const text = displayText(value)
-  if (!text) return ''
-  const time = dayjs(/^\d+$/.test(text) ? Number(text) : text)
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : text
-}
+/** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time (the app's one date reader). */
+export const timeText = (value: unknown): string => dateTimeText(value)
 
 /** A calendar day as the query sends it. */
 export const queryDay = (date: Date) => dayjs(date).format('YYYYMMDD')

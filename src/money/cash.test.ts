@@ -13,6 +13,9 @@ describe('cash amounts', () => {
     ['abc', '-'],
     [-250, '-2.5'],
     ['123456789012345678901', '1234567890123456789.01'],
+    ['0x10', '-'],
+    ['1e3', '-'],
+    ['5050.6', '-'],
   ])('an item of %j fen shows %j', (fen, shown) => {
     expect(cashAmount(fen)).toBe(shown)
   })
@@ -21,6 +24,7 @@ describe('cash amounts', () => {
     ['a total in fen', 5050, '50.5'],
     ['a total of 0', 0, '0'],
     ['no total', undefined, '-'],
+    ['a total that is no plain number of fen', '5050.6', '-'],
   ])('the outstanding total: %s', (_name, total, shown) => {
     expect(outstandingText([{ receivableAmountAll: total }])).toBe(shown)
   })
@@ -36,6 +40,9 @@ describe('cash amounts', () => {
     ['a fraction of a fen', 50.5, undefined],
     ['beyond what a number carries exactly', 2 ** 60, undefined],
     ['not a number', '五十元', undefined],
+    ['a fraction as text', '5050.6', undefined],
+    ['hexadecimal', '0x10', undefined],
+    ['an exponent', '1e3', undefined],
     ['a record', { fen: 1 }, undefined],
   ])('a declaration of %s sends %j', (_name, total, sent) => {
     expect(declaredAmount([{ receivableAmountAll: total }])).toBe(sent)

@@ -47,6 +47,11 @@ describe('commission amounts', () => {
     [120500, '1205'],
     [undefined, '-'],
     ['n/a', '-'],
+    // a deduction is an amount like any other
+    [-500, '-5'],
+    ['0x10', '-'],
+    ['1e3', '-'],
+    ['5050.6', '-'],
   ])('%j fen shows %j', (fen, shown) => {
     expect(commnissionAmount(fen)).toBe(shown)
   })

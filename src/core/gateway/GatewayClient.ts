@@ -63,11 +63,19 @@ export function bindRouter(router: LoginRedirect) {
   loginRedirect = router
 }
 
+/**
+ * The session's token, else the host's copy. A session that ended in this run (logout, cancellation, a 401)
+ * stays ended: the host is not asked, since it may still hold the old token.
+ */
 async function resolveToken(): Promise<string> {
   const session = useSessionStore()
   if (session.token) return session.token
+  if (!session.mayTakeUpHostToken()) return ''
   try {
     const reply = await PluginBridge.toPlugin<{ token?: unknown }>(PluginName.GET_PHONE_FILE_TOKEN)
+    // A login or a session end while the host was answering decides instead of the host's copy.
+    if (session.token) return session.token
+    if (!session.mayTakeUpHostToken()) return ''
     const token = typeof reply.token === 'string' ? reply.token : ''
     session.setToken(token)
     return token
@@ -167,12 +175,13 @@ async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayRes
 
 /**
  * Ends the session before anything of the reply is shown, each step on its own, so that nothing the reply
- * holds and no failing step can keep the rider in.
+ * holds and no failing step can keep the rider in. The host forgets its copy whichever request was refused:
+ * a copy left there would be taken up again.
  */
-function expireSession(tellHost: boolean, message: unknown) {
+function expireSession(message: unknown) {
   const steps: (() => unknown)[] = [
     () => useSessionStore().cleanToken(),
-    () => tellHost && PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
+    () => PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
     () => useOnlineStatusStore().setUpOrDownLine(false),
     () => Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined),
     () => showRed(message),
@@ -190,36 +199,11 @@ function showRed(message: unknown) {
   toastRed(displayText(message))
 }
 
-/** What a reply came to: the gateway's answer (its result, or a scan code), or a refusal the client has dealt with. */
-type Settled<T> = { refused: false; result: T | ScanCode | undefined } | { refused: true }
-
-async function send<T>(body: object | undefined, head: GatewayHead, quiet: boolean): Promise<Settled<T>> {
-  const token = await resolveToken()
-  const envelope = buildEnvelope(body, head, token)
-  if (!quiet) showLoading()
-  const cipherText = encryptText(JSON.stringify(envelope), keys())
-  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
-  switch (reply.code) {
-    case ServiceConstants.SUCCESS_CODE:
-      return { refused: false, result: reply.result as T }
-    case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(true, reply.message)
-      return { refused: true }
-    case ServiceConstants.ERROR_CODE_888:
-      return { refused: true }
-    case ServiceConstants.ERROR_CODE:
-    case ServiceConstants.ERROR_CODE_500:
-      showRed(reply.message)
-      return { refused: true }
-    case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
-    case ServiceConstants.SCAN_CODE_NOTES:
-    case ServiceConstants.SCAN_CODE_REQUIRED:
-      return { refused: false, result: reply.code as ScanCode }
-    default:
-      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
-      return { refused: true }
-  }
-}
+/**
+ * Hears of a reply that gives no result because of its code, with the text the client has shown the rider for
+ * it ("" when it showed none): a screen can tell the gateway's refusal from a lost request or an empty answer.
+ */
+export type RefusalListener = (shown: string) => void
 
 /**
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
@@ -229,9 +213,39 @@ export async function call<T = unknown>(
   body: object | undefined,
   head: GatewayHead,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | ScanCode | undefined> {
-  const settled = await send<T>(body, head, quiet)
-  return settled.refused ? undefined : settled.result
+  const token = await resolveToken()
+  const envelope = buildEnvelope(body, head, token)
+  if (!quiet) showLoading()
+  const cipherText = encryptText(JSON.stringify(envelope), keys())
+  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
+  switch (reply.code) {
+    case ServiceConstants.SUCCESS_CODE:
+      return reply.result as T
+    case ServiceConstants.TOKEN_OUT_CODE:
+      expireSession(reply.message)
+      onRefused?.(displayText(reply.message))
+      return undefined
+    case ServiceConstants.ERROR_CODE_888:
+      onRefused?.('')
+      return undefined
+    case ServiceConstants.ERROR_CODE:
+    case ServiceConstants.ERROR_CODE_500:
+      showRed(reply.message)
+      onRefused?.(displayText(reply.message))
+      return undefined
+    case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
+    case ServiceConstants.SCAN_CODE_NOTES:
+    case ServiceConstants.SCAN_CODE_REQUIRED:
+      return reply.code as ScanCode
+    default: {
+      const shown = `异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`
+      toastRed(shown)
+      onRefused?.(shown)
+      return undefined
+    }
+  }
 }
 
 /** `call` for services that never answer a scan code: a scan code counts as no result. */
@@ -240,8 +254,9 @@ export async function request<T = unknown>(
   requestType: RequestType,
   body?: object,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | undefined> {
-  const result = await call<T>(body, { funcCode, requestType }, quiet)
+  const result = await call<T>(body, { funcCode, requestType }, quiet, onRefused)
   return isScanCode(result) ? undefined : (result as T | undefined)
 }
 
@@ -259,9 +274,9 @@ export async function requestReply<T = unknown>(
   body?: object,
   quiet = false,
 ): Promise<RequestReply<T>> {
-  const settled = await send<T>(body, { funcCode, requestType }, quiet)
-  if (settled.refused) return settled
-  return { refused: false, result: isScanCode(settled.result) ? undefined : (settled.result as T | undefined) }
+  let refused = false
+  const result = await request<T>(funcCode, requestType, body, quiet, () => void (refused = true))
+  return refused ? { refused: true } : { refused: false, result }
 }
 
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
@@ -272,7 +287,7 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(false, reply.message)
+      expireSession(reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:

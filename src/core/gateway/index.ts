@@ -18,6 +18,7 @@ export {
   type GatewayResponse,
   type Envelope,
   type ScanCode,
+  type RefusalListener,
   type RequestReply,
 } from './GatewayClient'
 export { GATEWAY_PATH } from './envelope'

@@ -64,6 +64,21 @@ describe('host emulator through the app bridge', () => {
     expect(await PluginBridge.toPlugin(PluginName.CAMERA)).toEqual({ file: 'QUJD' })
   })
 
+  it.each([
+    ['scanOrderPopup', () => PluginBridge.toPlugin(PluginName.SCAN_ORDER_POPUP, { taskNumber: 'T1' }), () => emulator.queueGrabPopup({ msg: '已被抢' }), { msg: '已被抢' }],
+    ['printer', () => PluginBridge.printer('{}'), () => undefined, { code: '200', msg: '打印成功' }],
+    ['scanCode', () => PluginBridge.toPlugin(PluginName.SCAN_CODE), () => emulator.queueScan('FL100000000022'), { code: 'FL100000000022' }],
+  ])('a silenced %s leaves its next call unanswered and answers the one after', async (name, call, queue, answer) => {
+    emulator.silence(name)
+    queue()
+    let first = 'unanswered'
+    void call().then(() => (first = 'answered'), () => (first = 'failed'))
+    await settle()
+    expect(first).toBe('unanswered')
+    expect(await call()).toEqual(answer)
+    expect(emulator.callsOf(name)).toHaveLength(2)
+  })
+
   it('answers queued scans; a cancelled scan fails the plugin call', async () => {
     emulator.queueScan('FL100000000022', null)
     expect(await PluginBridge.toPlugin(PluginName.SCAN_CODE)).toEqual({ code: 'FL100000000022' })

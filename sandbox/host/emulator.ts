@@ -117,6 +117,8 @@ export class HostEmulator {
   private cameraQueue: PictureAnswer[] = []
   private albumQueue: PictureAnswer[] = []
   private grabQueue: GrabPopupAnswer[] = []
+  /** Calls still to leave unanswered, per plugin or handler name. */
+  private silent = new Map<string, number>()
   /** Set from the panel; without a panel an unqueued popup grabs. */
   grabMode: GrabPopupMode = 'ask'
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
@@ -193,6 +195,14 @@ export class HostEmulator {
     return this.hostileStyle ? (hostile(value, { style: this.hostileStyle }, this.hostileCounter) as T) : value
   }
 
+  /**
+   * The next `calls` calls of a plugin or direct handler ("scanOrderPopup", "printer", "scanCode", ...) get no
+   * answer at all, as a host whose screen the rider closed; later calls are answered as usual.
+   */
+  silence(name: string, calls = 1): void {
+    this.silent.set(name, (this.silent.get(name) ?? 0) + Math.max(0, Number(calls) || 0))
+  }
+
   queueScan(...answers: ScanAnswer[]): void {
     this.scanQueue.push(...answers)
   }
@@ -260,6 +270,11 @@ export class HostEmulator {
         setTimeout(() => reply(value), 0)
       }
       this.ui?.refresh()
+      const silent = this.silent.get(name) ?? 0
+      if (silent > 0) {
+        this.silent.set(name, silent - 1)
+        return
+      }
       void this.handle(name, entry.args, answer).catch((error: unknown) => {
         answer({ code: '-1', msg: `宿主模拟器异常：${error instanceof Error ? error.message : String(error)}` })
       })
@@ -357,6 +372,7 @@ export function testApi(emulator: HostEmulator) {
     queueCamera: (...answers: PictureAnswer[]) => emulator.queueCamera(...answers),
     queuePhotoAlbum: (...answers: PictureAnswer[]) => emulator.queuePhotoAlbum(...answers),
     queueGrabPopup: (...answers: GrabPopupAnswer[]) => emulator.queueGrabPopup(...answers),
+    silence: (name: string, calls?: number) => emulator.silence(name, calls),
     setGrabMode: (mode: GrabPopupMode) => emulator.setGrabMode(mode),
     setPosition: (position: HostPosition | null) => emulator.setPosition(position),
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),

@@ -32,6 +32,14 @@ describe('message paging', () => {
     expect(state).toMatchObject({ finished: true, records: [] })
   })
 
+  it('a later page whose total is 0 does not end the list', async () => {
+    const fetchPage = vi.fn(async ({ pageNo }: { pageNo: number }) => (pageNo === 1 ? { records: [{ subject: 'a' }], total: 3 } : pageNo === 2 ? { records: [{ subject: 'b' }], total: 0 } : { records: [{ subject: 'c' }], total: 3 }))
+    const { state, loadNext } = useMessageList({ fetchPage })
+    for (let i = 0; i < 4 && !state.finished; i++) await loadNext()
+    expect(state.records.map((r) => r.subject)).toEqual(['a', 'b', 'c'])
+    expect(state.finished).toBe(true)
+  })
+
   it('holds a page answered without a result as failed, for the rider to retry', async () => {
     const fetchPage = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValue({ records: [{ subject: 'a' }], total: 1 })
     const { state, loadNext } = useMessageList({ fetchPage })

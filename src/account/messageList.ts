@@ -1,4 +1,4 @@
-import { numberOf } from '@/core/format/text'
+import { reachedTotal } from '@/core/list/paging'
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 
 export const MESSAGE_PAGE_SIZE = 10
@@ -77,7 +77,7 @@ export function useMessageList(deps: MessageListDeps) {
     }
     state.records = pageNo === 1 ? records.slice() : state.records.concat(records)
     state.nextPage = pageNo + 1
-    if (state.records.length >= numberOf(page.total ?? 0)) state.finished = true
+    if (reachedTotal(state.records.length, page.total)) state.finished = true
   }
 
   function selectTab(type: MessageType): Promise<void> {

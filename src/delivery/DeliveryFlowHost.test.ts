@@ -150,7 +150,8 @@ describe('DeliveryFlowHost', () => {
     let photo = 0
     beforeEach(() => {
       detail = { ...detail, isActivePickupCode: '0', pay_type_first: '01' }
-      vi.spyOn(PhotoUploader, 'photoUpLoad').mockImplementation(async () => {
+      vi.spyOn(PhotoUploader, 'camera').mockResolvedValue({ file: 'AA' })
+      vi.spyOn(PhotoUploader, 'imageUpLoad').mockImplementation(async () => {
         photo += 1
         return { images: `data:image/png;base64,${photo}`, imageIds: `IMG-${photo}`, result: {} as never }
       })

@@ -62,7 +62,7 @@ function photosWith(over: Partial<ScenePhotosDeps> = {}) {
   const deps: ScenePhotosDeps = {
     fetchConfig: vi.fn(async () => ({ sceneSettingList: [{ settingName: '门头照片', isMust: '1' }, { settingName: '其他照片', isMust: '0' }] })),
     save: vi.fn(async () => '提交成功'),
-    capture: vi.fn(async () => ({ images: 'data:image/png;base64,AA', imageIds: 'IMG7', result: {} })),
+    source: { picture: vi.fn(async () => ({ file: 'AA' })), upload: vi.fn(async () => ({ images: 'data:image/png;base64,AA', imageIds: 'IMG7', result: {} })) },
     toastRed: vi.fn(),
     saved: vi.fn(),
     ...over,
@@ -97,8 +97,8 @@ describe('photo screen', () => {
   it.each([
     ['an upload without id', async () => ({ images: 'data:x', imageIds: undefined, result: {} }), undefined],
     ['a failed upload', async () => { throw new Error('网络请求失败（HTTP 500）') }, '网络请求失败（HTTP 500）'],
-  ])('%s takes nothing', async (_name, capture, message) => {
-    const { photos, deps } = photosWith({ capture: vi.fn(capture) })
+  ])('%s takes nothing', async (_name, upload, message) => {
+    const { photos, deps } = photosWith({ source: { picture: async () => ({ file: 'AA' }), upload: vi.fn(upload) } })
     await photos.load()
     await photos.take(0)
     expect(photos.state.settings?.[0].imageIds).toBe('')

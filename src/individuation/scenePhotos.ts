@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
-import { singleAction } from '@/core/ui/action'
-import type { CaptureResult } from '@/core/photo/PhotoUploader'
+import { hostAction, singleAction } from '@/core/ui/action'
+import type { CaptureResult, PhotoSource } from '@/core/photo/PhotoUploader'
 
 /** One scene a mail's business offers. */
 export interface SceneOption {
@@ -85,7 +85,8 @@ export const SAVE_REFUSED = '提交未成功，请稍后重试'
 export interface ScenePhotosDeps {
   fetchConfig: (body: { sceneId: string }) => Promise<unknown>
   save: (body: { expressNbr: string; sceneId: string; sceneSettings: ReturnType<typeof sceneSettings> }) => Promise<unknown>
-  capture: () => Promise<CaptureResult>
+  /** The camera (which may never answer) and the upload. */
+  source: PhotoSource
   toastRed: (message: string) => void
   /** Saved: on to the confirmation. */
   saved: () => void
@@ -110,19 +111,23 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     if (settings) state.settings = settings
   }
 
-  async function take(index: number): Promise<void> {
+  // A camera that never answers (a cancel) holds the slots only briefly: the next tap opens it again. A slot
+  // takes one picture; one that comes late for a slot filled meanwhile is not uploaded.
+  const take = hostAction(async (host, index: number): Promise<void> => {
+    const reply = await host(deps.source.picture())
+    const setting = state.settings?.[index]
+    if (!alive || !setting || setting.imageIds !== '') return
     let capture: CaptureResult
     try {
-      capture = await deps.capture()
+      capture = await deps.source.upload(reply)
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
       return
     }
-    const setting = state.settings?.[index]
-    if (!alive || !setting || !capture.imageIds || !capture.images) return
+    if (!alive || state.settings?.[index] !== setting || setting.imageIds !== '' || !capture.imageIds || !capture.images) return
     setting.pictureUrl = capture.images
     setting.imageIds = capture.imageIds
-  }
+  })
 
   function remove(index: number) {
     const setting = state.settings?.[index]
@@ -152,8 +157,7 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     alive = false
   }
 
-  // a second tap on a slot while its camera and upload run takes nothing more
-  return { state, load, take: singleAction(take), remove, submit, leave }
+  return { state, load, take, remove, submit, leave }
 }
 
 export interface SceneChoiceDeps {

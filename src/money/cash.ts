@@ -4,7 +4,7 @@ import { displayText } from '@/core/format/text'
 import { joinPhotoIds, type PhotoLists } from '@/core/photo/photoList'
 import { failureText } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
-import type { PageResult } from '@/core/list'
+import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
 
 /** The list type sent as `type`: "01" unpaid items, "02" settlement bills. */
@@ -80,7 +80,8 @@ export function contactLine(record: CashRecord): string {
 export const needsVoucher = (bill: CashBill) => displayText(bill.status) === '01'
 
 export interface CashDeps {
-  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }) => Promise<PageResult<CashRecord> | undefined>
+  /** `refused` goes to the gateway client's `request`, so that a refused page says why. */
+  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }, refused?: RefusalListener) => Promise<PageResult<CashRecord> | undefined>
   declare: (body: { actualPayAmount: number | string }) => Promise<unknown>
   uploadVoucher: (body: { id: string; ossFileId: string }) => Promise<unknown>
   toastBlack: (message: string) => void
@@ -103,7 +104,7 @@ export function useCash(deps: CashDeps) {
   })
   let alive = true
   const list = createPagedList<CashRecord>({
-    fetchPage: (pageNo, pageSize) => deps.fetchPage({ type: state.tab, pageNo, pageSize }),
+    fetchPage: (pageNo, pageSize, refused) => deps.fetchPage({ type: state.tab, pageNo, pageSize }, refused),
   })
 
   const clearPhotos = () => {

@@ -75,7 +75,7 @@ describe('commission screen', () => {
   it('opens on this month with the totals beside the first page', async () => {
     const { screen: s, deps } = screen()
     await s.show()
-    expect(deps.fetchPage).toHaveBeenCalledWith({ dateTime: '2026-12', pageNo: 1, pageSize: 10 })
+    expect(deps.fetchPage).toHaveBeenCalledWith({ dateTime: '2026-12', pageNo: 1, pageSize: 10 }, expect.any(Function))
     expect(s.state.totals).toEqual({ commnissionTotalAmount: 9000, totalOrderNumber: 17 })
     expect(s.list.records()).toEqual([])
     expect([s.state.monthIncome, s.state.monthCount]).toEqual([0, 0])
@@ -85,7 +85,7 @@ describe('commission screen', () => {
     const { screen: s, deps } = screen()
     await s.show()
     await s.chooseMonth(['2026', '03'])
-    expect(deps.fetchPage).toHaveBeenLastCalledWith({ dateTime: '2026-03', pageNo: 1, pageSize: 10 })
+    expect(deps.fetchPage).toHaveBeenLastCalledWith({ dateTime: '2026-03', pageNo: 1, pageSize: 10 }, expect.any(Function))
     expect(s.state).toMatchObject({ month: '2026-03', monthIncome: 500, monthCount: 1, pickerShown: false })
     expect(s.list.records()).toHaveLength(1)
   })

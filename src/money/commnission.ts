@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import type { PageResult } from '@/core/list'
+import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
 import { singleAction } from '@/core/ui/action'
 
@@ -59,7 +59,8 @@ export const MONTH_OUT_OF_RANGE = '请选择近一年内的月份'
 
 export interface CommnissionDeps {
   fetchTotals: () => Promise<CommnissionTotals | undefined>
-  fetchPage: (query: { dateTime: string; pageNo: number; pageSize: number }) => Promise<CommnissionPage | undefined>
+  /** `refused` goes to the gateway client's `request`, so that a refused page says why. */
+  fetchPage: (query: { dateTime: string; pageNo: number; pageSize: number }, refused?: RefusalListener) => Promise<CommnissionPage | undefined>
   toastRed: (message: string) => void
   today: () => Date
 }
@@ -82,7 +83,7 @@ export function useCommnission(deps: CommnissionDeps) {
   let alive = true
   let totalsAsked = 0
   const list = createPagedList<CommnissionRecord, CommnissionPage>({
-    fetchPage: (pageNo, pageSize) => deps.fetchPage({ dateTime: state.month, pageNo, pageSize }),
+    fetchPage: (pageNo, pageSize, refused) => deps.fetchPage({ dateTime: state.month, pageNo, pageSize }, refused),
     onPage: (page) => {
       state.monthIncome = page.commnissionMonthAmount
       state.monthCount = page.monthOrderNumber

@@ -50,6 +50,10 @@ describe.each(SCREENS)('$name list that fails', ({ screen, path, list, page, row
     expect(notice()).not.toContain('token无效')
     expect(gw.received.filter((e) => e.head.funcCode === list)).toHaveLength(1)
 
+    // the error state says what the gateway said, not the network
+    expect(wrapper.find('[data-test=list-error]').text()).toContain(reply.message)
+    expect(wrapper.find('[data-test=list-error]').text()).not.toContain('请检查网络')
+
     answerWith({ code: 200, result: page })
     const retry = wrapper.find('[data-test=list-error] .van-button')
     expect(retry.exists()).toBe(true)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialPhone, NOT_A_PHONE_NUMBER, phoneNumberOf } from './dial'
+import { dialPhone, phoneNumberOf } from './dial'
 import { installFakeBridge } from '../../../test/fakeBridge'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn() }))
@@ -45,7 +45,7 @@ describe('dialPhone', () => {
     const bridge = installFakeBridge({ phone: {} })
     const ask = vi.fn(async () => true)
     expect(await dialPhone(text, ask)).toBe(false)
-    expect(toasts.red).toHaveBeenCalledWith(NOT_A_PHONE_NUMBER)
+    expect(toasts.red).toHaveBeenCalledWith('电话号码格式不正确，无法拨打')
     expect(ask).not.toHaveBeenCalled()
     expect(bridge.pluginCalls('phone')).toEqual([])
   })

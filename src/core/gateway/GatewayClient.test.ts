@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, upload } from './GatewayClient'
+import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, requestReply, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
 import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
@@ -109,6 +109,22 @@ describe('call: result codes', () => {
     const onRefused = vi.fn()
     await call({}, head, true, onRefused)
     expect(onRefused.mock.calls.map(([shown]) => shown)).toEqual(heard)
+  })
+
+  // a screen whose "nothing" has a meaning of its own needs to know whether the gateway said it
+  it.each([
+    { code: 200, result: { ok: true }, gives: { refused: false, result: { ok: true } } },
+    { code: 200, result: null, gives: { refused: false, result: null } },
+    { code: 200, result: undefined, gives: { refused: false, result: undefined } },
+    { code: 997, result: { ok: true }, gives: { refused: false, result: undefined } },
+    { code: 888, result: { ok: true }, gives: { refused: true } },
+    { code: 999, result: { ok: true }, gives: { refused: true } },
+    { code: 500, result: [], gives: { refused: true } },
+    { code: 300, result: { ok: true }, gives: { refused: true } },
+    { code: '200', result: { ok: true }, gives: { refused: true } },
+  ])('requestReply: code $code with result $result gives $gives', async ({ code, result, gives }) => {
+    installFakeGateway({ '*': () => ({ code, message: '业务拒绝', result }) })
+    await expect(requestReply(head.funcCode, 'post', {})).resolves.toEqual(gives)
   })
 
   it('on 401 clears the token, tells the host, goes offline and replaces the route by /login', async () => {

@@ -260,6 +260,25 @@ export async function request<T = unknown>(
   return isScanCode(result) ? undefined : (result as T | undefined)
 }
 
+/** A reply of `requestReply`: the gateway answered (code 200, with or without a result), or it refused. */
+export type RequestReply<T> = { refused: false; result: T | undefined } | { refused: true }
+
+/**
+ * `request` for screens whose "nothing" says something (no task left, a wrong code): a code-200 reply without a
+ * result is told apart from a refusal (any other code, which the client has shown, or for 888 kept silent).
+ * Fails like `call`.
+ */
+export async function requestReply<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body?: object,
+  quiet = false,
+): Promise<RequestReply<T>> {
+  let refused = false
+  const result = await request<T>(funcCode, requestType, body, quiet, () => void (refused = true))
+  return refused ? { refused: true } : { refused: false, result }
+}
+
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
 export async function upload<T = unknown>(form: FormData): Promise<T | undefined> {
   showLoading()
@@ -306,4 +325,4 @@ export function decrypt(text: unknown): string {
 
 export { GatewayError, type GatewayErrorKind } from './GatewayError'
 
-export const GatewayClient = { call, request, upload, postForm, decrypt, gatewayUrl }
+export const GatewayClient = { call, request, requestReply, upload, postForm, decrypt, gatewayUrl }

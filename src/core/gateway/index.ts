@@ -4,6 +4,7 @@ export {
   GatewayClient,
   call,
   request,
+  requestReply,
   upload,
   postForm,
   decrypt,
@@ -18,5 +19,6 @@ export {
   type Envelope,
   type ScanCode,
   type RefusalListener,
+  type RequestReply,
 } from './GatewayClient'
 export { GATEWAY_PATH } from './envelope'

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SANDBOX_MARKERS, findLeaks, throwAwaySettings } from './check-production-build'
-import { checkKeySettings } from '../src/core/settings'
+import { checkAddressSettings, checkKeySettings } from '../src/core/settings'
 import { parseArgs } from '../sandbox/gateway/main'
 
 describe('production-build leak check', () => {
@@ -20,6 +20,7 @@ describe('production-build leak check', () => {
 
   it('builds with settings a production build accepts', () => {
     expect(checkKeySettings(throwAwaySettings())).toEqual([])
+    expect(checkAddressSettings(throwAwaySettings())).toEqual([])
   })
 })
 

@@ -44,7 +44,7 @@ describe('OrderHistory paging', () => {
     const { list, query } = history([{ records: rows(1, 10), total: 23 }])
     list.state.filters.expressNbr = 'FL1'
     await list.reload()
-    expect(query).toHaveBeenCalledWith({ expressNbr: 'FL1', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 })
+    expect(query).toHaveBeenCalledWith({ expressNbr: 'FL1', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 }, expect.any(Function))
   })
 
   it.each<[string, object[], { rows: number; pageNo: number; finished: boolean; badge: number }]>([
@@ -71,6 +71,17 @@ describe('OrderHistory paging', () => {
     expect(listView(list.state.paging)).toBe('error')
     expect(list.state.paging.finished).toBe(false)
     expect(list.state.busy).toBe(false)
+  })
+
+  it('a refused page 1 keeps the gateway\'s words for the error state', async () => {
+    const query = vi.fn<HistoryQuery>(async (_body, refused) => {
+      refused('服务器繁忙，请稍后重试')
+      return undefined
+    })
+    const list = new OrderHistory(startHistory('07'), query)
+    await list.reload()
+    expect(listView(list.state.paging)).toBe('error')
+    expect(list.state.paging.refusal).toBe('服务器繁忙，请稍后重试')
   })
 
   it('a failed later page keeps the rows; its retry asks for the same page', async () => {
@@ -126,6 +137,28 @@ describe('OrderHistory paging', () => {
   })
 })
 
+describe('the query dialog', () => {
+  it('edits a draft: a page after a dismissed edit is of the filters shown; "确定" applies the edit from page 1', async () => {
+    const { list, query } = history([{ records: rows(1, 10), total: 23 }, { records: rows(11, 10), total: 23 }, { records: rows(50, 1), total: 1 }])
+    list.state.filters.customerName = '鲜丰'
+    await list.reload()
+    list.openQuery()
+    expect(list.state.draft).toEqual({ expressNbr: '', customerName: '鲜丰', createTimeStart: '', createTimeEnd: '' })
+    Object.assign(list.state.draft, { expressNbr: 'FL50', createTimeStart: '20261201', createTimeEnd: '20261224' })
+    // closed by a tap outside: the list goes on with what it shows
+    await list.loadMore()
+    expect(query.mock.calls[1][0]).toMatchObject({ expressNbr: '', customerName: '鲜丰', createTimeStart: '', createTimeEnd: '', pageNo: 2 })
+    expect(list.rows()).toHaveLength(20)
+
+    list.openQuery()
+    expect(list.state.draft.expressNbr).toBe('')
+    list.state.draft.expressNbr = 'FL50'
+    await list.confirmQuery()
+    expect(query.mock.calls[2][0]).toMatchObject({ expressNbr: 'FL50', customerName: '鲜丰', pageNo: 1 })
+    expect(list.rows().map((r) => r.id)).toEqual(['O50'])
+  })
+})
+
 describe('re-delivery target', () => {
   it('the same row again counts up; another row takes its place in the list', () => {
     const list = new OrderHistory(startHistory('07'), vi.fn())
@@ -145,6 +178,7 @@ describe('texts', () => {
     [undefined, ''],
     [{ a: 1 }, ''],
     ['昨天', '昨天'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
   ])('time %j → %j', (value, text) => {
     expect(timeText(value)).toBe(text)
   })

@@ -1,5 +1,5 @@
 import { requestQuietly } from '@/core/gateway/callAhead'
-import { isUpdateLink } from '@/core/format/links'
+import { REFUSED_UPDATE_LINK, updateLinkOf } from '@/core/format/links'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { DeviceType } from '@/core/device/MobileDeviceTypeUtils'
@@ -7,7 +7,6 @@ import { useVersionStore } from '@/core/stores/version'
 import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
 import type { ScreenTimers } from './screenVisit'
-
 import { versionCheckBody } from './taskScreenCalls'
 
 export { ONLINE, OFFLINE } from './taskScreenCalls'
@@ -91,5 +90,8 @@ export async function checkVersion(
     className: 'pickup-dialog-18-left',
   })
   versionStore.setIsFirstShowVersion(false)
-  if ((await dialog) && isUpdateLink(latest.updateLink)) navigate(latest.updateLink)
+  if (!(await dialog)) return
+  const link = updateLinkOf(latest.updateLink)
+  if (link) navigate(link)
+  else toastRed(REFUSED_UPDATE_LINK)
 }

@@ -33,12 +33,13 @@ export function useStagedCards(count: () => number, enabled: () => boolean): Ref
   }
   const step = () => {
     cancel = undefined
-    if (drawn.value >= count()) {
-      drawn.value = Number.POSITIVE_INFINITY
-      return
+    const next = drawn.value + CARDS_PER_STEP
+    // once all are there, a later page comes whole
+    if (next >= count()) drawn.value = Number.POSITIVE_INFINITY
+    else {
+      drawn.value = next
+      cancel = afterNextFrame(step)
     }
-    drawn.value += CARDS_PER_STEP
-    cancel = afterNextFrame(step)
   }
   watch(count, (now, before) => {
     if (before > 0 || now === 0) return

@@ -1,7 +1,7 @@
 import { displayText, numberOf } from '@/core/format/text'
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { request } from '@/core/gateway/GatewayClient'
+import { request, type RefusalListener } from '@/core/gateway/GatewayClient'
 import { requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
@@ -70,7 +70,10 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   async function loadPage(quiet = true): Promise<void> {
     paging.request.queryType = activeTab.value
     // the first page may have been fetched ahead, on the way to the screen
-    const ask = (page: object) => (quiet ? requestQuietly<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page) : request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, false))
+    const ask = (page: object, refused?: RefusalListener) =>
+      quiet
+        ? requestQuietly<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, refused)
+        : request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, false, refused)
     const answered = await loadInto(paging, ask, 'tasks', () => visiting)
     markStarted()
     if (!answered) return

@@ -12,10 +12,10 @@ describe('a first call sent ahead of its screen', () => {
   it('answers the screen\'s identical call once, whatever the order of the body\'s fields; the next one asks again', async () => {
     const send = gateway()
     callAhead(first, send)
-    expect(send).toHaveBeenCalledWith(first.funcCode, 'get', first.body, true)
-    await expect(requestQuietly(first.funcCode, 'get', { queryType: '00', pageSize: 10, pageNo: 1, id: 'T1' }, send)).resolves.toEqual({ records: [] })
+    expect(send).toHaveBeenCalledWith(first.funcCode, 'get', first.body, true, expect.any(Function))
+    await expect(requestQuietly(first.funcCode, 'get', { queryType: '00', pageSize: 10, pageNo: 1, id: 'T1' }, undefined, send)).resolves.toEqual({ records: [] })
     expect(send).toHaveBeenCalledTimes(1)
-    await requestQuietly(first.funcCode, 'get', first.body, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(2)
   })
 
@@ -29,16 +29,27 @@ describe('a first call sent ahead of its screen', () => {
     let now = 1000
     callAhead(first, send, () => now)
     now += later
-    await requestQuietly(funcCode, requestType, body, send, () => now)
+    await requestQuietly(funcCode, requestType, body, undefined, send, () => now)
     expect(send).toHaveBeenCalledTimes(2)
-    expect(send).toHaveBeenLastCalledWith(funcCode, requestType, body, true)
+    expect(send).toHaveBeenLastCalledWith(funcCode, requestType, body, true, undefined)
+  })
+
+  it('tells the screen that takes it what the gateway said when it refused the call', async () => {
+    const send = vi.fn(async (_f: string, _t: string, _b: object, _q: boolean, refused?: (shown: string) => void) => {
+      refused?.('任务不存在')
+      return undefined
+    }) as unknown as typeof request
+    callAhead(first, send)
+    const refused = vi.fn()
+    await expect(requestQuietly(first.funcCode, 'get', first.body, refused, send)).resolves.toBeUndefined()
+    expect(refused).toHaveBeenCalledExactlyOnceWith('任务不存在')
   })
 
   it('is gone after a navigation that did not happen', async () => {
     const send = gateway()
     callAhead(first, send)
     dropCallsAhead()
-    await requestQuietly(first.funcCode, 'get', first.body, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(2)
   })
 
@@ -50,7 +61,7 @@ describe('a first call sent ahead of its screen', () => {
         throw new Error('网络请求失败')
       })
       callAhead(first, send)
-      await expect(requestQuietly(first.funcCode, 'get', first.body, send)).rejects.toThrow('网络请求失败')
+      await expect(requestQuietly(first.funcCode, 'get', first.body, undefined, send)).rejects.toThrow('网络请求失败')
       callAhead({ ...first, body: { ...first.body, id: 'T2' } }, send)
       await new Promise((r) => setTimeout(r, 10))
       expect(unhandled).not.toHaveBeenCalled()
@@ -73,15 +84,15 @@ describe('a call that follows from the answer of one sent ahead', () => {
     const send = answering({ [status.funcCode]: { onlineStatus: '02' }, [first.funcCode]: { records: [1] } })
     callAhead(status, send)
     // the screen takes the first answer, then asks for what follows
-    await requestQuietly(status.funcCode, 'post', {}, send)
-    await expect(requestQuietly(first.funcCode, 'get', first.body, send)).resolves.toEqual({ records: [1] })
+    await requestQuietly(status.funcCode, 'post', {}, undefined, send)
+    await expect(requestQuietly(first.funcCode, 'get', first.body, undefined, send)).resolves.toEqual({ records: [1] })
     expect(send).toHaveBeenCalledTimes(2)
   })
 
   it.each([
     ['the answer does not call for it', { onlineStatus: '01' }, () => undefined],
     ['the navigation did not happen', { onlineStatus: '02' }, () => dropCallsAhead()],
-    ['the screen asked the first service again meanwhile', { onlineStatus: '02' }, (send: typeof request) => void requestQuietly(status.funcCode, 'post', { other: 1 }, send)],
+    ['the screen asked the first service again meanwhile', { onlineStatus: '02' }, (send: typeof request) => void requestQuietly(status.funcCode, 'post', { other: 1 }, undefined, send)],
   ] as const)('is not sent when %s', async (_, answer, between) => {
     let release: (value: unknown) => void = () => undefined
     const send = vi.fn((funcCode: string) => (funcCode === status.funcCode && send.mock.calls.length === 1 ? new Promise((r) => (release = r)) : Promise.resolve(answer))) as unknown as typeof request & { mock: { calls: unknown[][] } }
@@ -95,8 +106,8 @@ describe('a call that follows from the answer of one sent ahead', () => {
   it('makes a reply of the same service fetched ahead for another request stale', async () => {
     const send = gateway()
     callAhead(first, send)
-    await requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, send)
-    await requestQuietly(first.funcCode, 'get', first.body, send)
+    await requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, undefined, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(3)
   })
 })
@@ -107,11 +118,11 @@ describe('a call with the loading toast sent ahead', () => {
   it('goes out with the toast and answers the same call with the toast, not a quiet one', async () => {
     const send = gateway(async () => ({ orderId: 'O1' }))
     callAhead(loud, send)
-    expect(send).toHaveBeenCalledWith(loud.funcCode, 'post', loud.body, false)
-    await requestQuietly(loud.funcCode, 'post', loud.body, send)
+    expect(send).toHaveBeenCalledWith(loud.funcCode, 'post', loud.body, false, expect.any(Function))
+    await requestQuietly(loud.funcCode, 'post', loud.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(2)
     callAhead(loud, send)
-    await expect(requestAhead(loud.funcCode, 'post', { id: 'O1' }, false, send)).resolves.toEqual({ orderId: 'O1' })
+    await expect(requestAhead(loud.funcCode, 'post', { id: 'O1' }, false, undefined, send)).resolves.toEqual({ orderId: 'O1' })
     expect(send).toHaveBeenCalledTimes(3)
   })
 })

@@ -1,7 +1,7 @@
-import { request } from './GatewayClient'
+import { request, type RefusalListener } from './GatewayClient'
 import type { RequestType } from './ServiceConstants'
 
-/** A screen's first quiet call, as its route describes it, so that it can go out before the screen is drawn. */
+/** A screen's first call, as its route (or the tap that opens it) describes it, so that it can go out first. */
 export interface FirstCall {
   funcCode: string
   requestType: RequestType
@@ -19,6 +19,8 @@ interface Ahead {
   funcCode: string
   reply: Promise<unknown>
   at: number
+  /** What the gateway said when it refused the call (undefined while it has not). */
+  refusal?: string
   /** Dropped (a navigation that did not happen) or made stale: what follows from it is not sent. */
   void: boolean
 }
@@ -41,13 +43,13 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined, 
  */
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
   const quiet = first.quiet ?? true
-  const reply = send(first.funcCode, first.requestType, first.body, quiet)
-  const entry: Ahead = { funcCode: first.funcCode, reply, at: now(), void: false }
-  waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), entry)
+  const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
+  ahead.reply = send(first.funcCode, first.requestType, first.body, quiet, (shown) => (ahead.refusal = shown))
+  waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), ahead)
   // registered before any screen can take the reply: the next call is out before the screen asks for it
-  reply.then(
+  ahead.reply.then(
     (answer) => {
-      const next = entry.void ? undefined : first.then?.(answer)
+      const next = ahead.void ? undefined : first.then?.(answer)
       if (next) callAhead(next, send, now)
     },
     // nobody may come for it: a failure then must not surface as an unhandled rejection
@@ -57,33 +59,39 @@ export function callAhead(first: FirstCall, send: typeof request = request, now:
 
 /** Drops every reply still waiting (a navigation that did not happen). */
 export function dropCallsAhead(): void {
-  for (const entry of waiting.values()) entry.void = true
+  for (const ahead of waiting.values()) ahead.void = true
   waiting.clear()
 }
 
 /**
- * A call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one. Any call
- * of a service makes the other replies fetched ahead for that service stale: they are dropped.
+ * A call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one; `refused`
+ * hears a refusal either way. Any call of a service makes the other replies fetched ahead for that service stale:
+ * they are dropped.
  */
-export function requestAhead<T = unknown>(
+export async function requestAhead<T = unknown>(
   funcCode: string,
   requestType: RequestType,
   body: object,
   quiet: boolean,
+  refused?: RefusalListener,
   send: typeof request = request,
   now: () => number = Date.now,
 ): Promise<T | undefined> {
   const key = keyOf(funcCode, requestType, body, quiet)
   const ahead = waiting.get(key)
   waiting.delete(key)
-  for (const [k, entry] of waiting) {
-    if (entry.funcCode !== funcCode) continue
-    entry.void = true
+  for (const [k, other] of waiting) {
+    if (other.funcCode !== funcCode) continue
+    other.void = true
     waiting.delete(k)
   }
-  if (ahead && now() - ahead.at <= AHEAD_KEEP_MS) return ahead.reply as Promise<T | undefined>
-  if (ahead) ahead.void = true
-  return send<T>(funcCode, requestType, body, quiet)
+  if (!ahead || now() - ahead.at > AHEAD_KEEP_MS) {
+    if (ahead) ahead.void = true
+    return send<T>(funcCode, requestType, body, quiet, refused)
+  }
+  const reply = (await ahead.reply) as T | undefined
+  if (ahead.refusal !== undefined) refused?.(ahead.refusal)
+  return reply
 }
 
 /** A quiet call (no loading toast), answered by the reply fetched ahead for it when there is a fresh one. */
@@ -91,8 +99,9 @@ export function requestQuietly<T = unknown>(
   funcCode: string,
   requestType: RequestType,
   body: object,
+  refused?: RefusalListener,
   send: typeof request = request,
   now: () => number = Date.now,
 ): Promise<T | undefined> {
-  return requestAhead<T>(funcCode, requestType, body, true, send, now)
+  return requestAhead<T>(funcCode, requestType, body, true, refused, send, now)
 }

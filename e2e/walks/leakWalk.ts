@@ -175,17 +175,27 @@ async function quiet(page: Page, requests: Set<unknown>): Promise<void> {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } }
   nodes: number[]
+  edges: number[]
   strings: string[]
 }
 
 /**
- * The heap as what it holds: the self sizes of a snapshot's nodes (script objects and the page's native ones,
- * DOM included), leaving out two kinds that grow whatever the app keeps. The engine's compiled code grows as
- * functions get hot, the app's and the test driver's injected scripts alike: 5 to 10 % of the script heap
- * between trips 10 and 50 for every screen, the user centre's plain trip included, and still growing at trip
- * 130. The inspector's record of each request is kept only because the driver listens to the network.
+ * Records the browser keeps for itself, up to a fixed number each, and fills faster the busier the machine:
+ * the performance timeline's entries (an event is recorded once it takes longer than 104 ms, a frame once it
+ * takes longer than 50 ms; a layout shift's entry holds on to the elements that moved, detached or not), the
+ * paint and soft-navigation records behind them, and the inspector's record of each request (kept only because
+ * the driver listens to the network). What only they hold is not the app's.
+ */
+const BROWSER_RECORDS = /^(Performance(?!$)\w*|LayoutShift\w*|LargestContentfulPaint|InteractionContentfulPaint|VisibilityStateEntry|TaskAttributionTiming|blink::(SoftNavigation\w*|TextRecord|ImageRecord|LargestContentfulPaintCalculator|ScriptTimingInfo|NetworkResourcesData\w*))$/
+
+/**
+ * The heap as what the page holds: the self sizes of the snapshot's nodes (script objects and the page's native
+ * ones, DOM included) that the roots reach through strong references without passing through the browser's
+ * own records above, leaving out compiled code. The engine's compiled code grows as functions get hot, the
+ * app's and the test driver's injected scripts alike: 5 to 10 % of the script heap between trips 10 and 50 for
+ * every screen, the user centre's plain trip included, and still growing at trip 130.
  */
 async function heldBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = []
@@ -196,17 +206,46 @@ async function heldBytes(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   }
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
-  const fields = snapshot.meta.node_fields
-  const types = snapshot.meta.node_types[0]
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const { node_fields: fields, edge_fields: edgeFields } = snapshot.meta
+  const nodeTypes = snapshot.meta.node_types[0]
+  const edgeTypes = snapshot.meta.edge_types[0]
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f))
+  const [edgeType, toNode] = ['type', 'to_node'].map((f) => edgeFields.indexOf(f))
+  const weak = edgeTypes.indexOf('weak')
+  const nodeCount = nodes.length / fields.length
+  // where each node's edges start
+  const firstEdge = new Uint32Array(nodeCount + 1)
+  for (let n = 0; n < nodeCount; n++) firstEdge[n + 1] = firstEdge[n] + nodes[n * fields.length + edgeCount] * edgeFields.length
+  const seen = new Uint8Array(nodeCount)
+  const queue = [0]
+  seen[0] = 1
   let held = 0
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (types[nodes[i + type]] === 'code' || strings[nodes[i + name]].startsWith('blink::NetworkResourcesData')) continue
-    held += nodes[i + size]
+  const byKind = new Map<string, number>()
+  while (queue.length) {
+    const n = queue.pop()!
+    const at = n * fields.length
+    if (nodeTypes[nodes[at + type]] !== 'code') {
+      held += nodes[at + size]
+      if (HEAP_DEBUG) {
+        const kind = `${nodeTypes[nodes[at + type]]} ${strings[nodes[at + name]].slice(0, 60)}`
+        byKind.set(kind, (byKind.get(kind) ?? 0) + nodes[at + size])
+      }
+    }
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeFields.length) {
+      if (edges[e + edgeType] === weak) continue
+      const to = edges[e + toNode] / fields.length
+      if (seen[to]) continue
+      seen[to] = 1
+      if (BROWSER_RECORDS.test(strings[nodes[to * fields.length + name]])) continue
+      queue.push(to)
+    }
   }
+  if (HEAP_DEBUG) lastKinds = byKind
   return held
 }
+const HEAP_DEBUG = !!process.env.WALK_DEBUG_HEAP
+let lastKinds = new Map<string, number>()
 
 /**
  * The leak walk over a table (the shared one unless a subsystem keeps its own), dealt out over `shards` files
@@ -251,11 +290,19 @@ export function leakWalk(shard = 0, shards = 1, table: LeakScreen[] = LEAK_SCREE
       const afterFirst = await counts()
       const waitsAfterFirst = await waits()
       let heapAt10 = 0
+      let kindsAt10 = new Map<string, number>()
       for (let trip = 2; trip <= TRIPS; trip++) {
         await screen.trip(walk)
-        if (trip === 10) heapAt10 = await heap()
+        if (trip === 10) {
+          heapAt10 = await heap()
+          kindsAt10 = lastKinds
+        }
       }
       const heapAt50 = await heap()
+      if (HEAP_DEBUG) {
+        const grown = [...lastKinds].map(([k, v]) => [k, v - (kindsAt10.get(k) ?? 0)] as const).sort((a, b) => b[1] - a[1]).slice(0, 15)
+        console.log(`  leak walk: ${screen.name}: ${heapAt10} -> ${heapAt50}\n${grown.map(([k, v]) => `    ${v}  ${k}`).join('\n')}`)
+      }
       if (process.env.WALK_DEBUG) console.log(`  leak walk: ${screen.name}: heap ${heapAt10} at trip 10, ${heapAt50} at trip 50 (${((heapAt50 / heapAt10 - 1) * 100).toFixed(1)} %)`)
       await settle()
       const afterLast = await counts()

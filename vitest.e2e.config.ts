@@ -1,18 +1,7 @@
 import { defineConfig } from 'vitest/config'
-import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { LongestFirst } from './e2e/sequencer'
-
-/**
- * Files side by side: each runs a gateway and a Chromium (a browser, a renderer and a node worker, a core and a
- * half at their busiest), so two thirds of the cores keep the machine from running the walks' timing-sensitive
- * steps on a starved CPU. E2E_WORKERS overrides it.
- */
-export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
-  const asked = Number(env.E2E_WORKERS)
-  if (Number.isInteger(asked) && asked > 0) return asked
-  return Math.max(2, Math.floor((cores * 2) / 3))
-}
+import { e2eWorkers } from './e2e/workers'
 
 // Browser tests: node environment, each file with its own gateway port and Chromium (see e2e/harness.ts).
 export default defineConfig({

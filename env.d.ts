@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_ICP_NUMBER: string
   readonly VITE_ABOUT_RIGHTS_LINE: string
   readonly VITE_ABOUT_ICP_QUERY_URL: string
+  readonly VITE_UPDATE_HOSTS: string
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import { checkAddressSettings, checkKeySettings } from './src/core/settings.ts'
 import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
 import { preconnectLinks } from './scripts/preconnect.ts'
 import { pagePolicy } from './scripts/pagePolicy.ts'
+import { pieceFiles } from './scripts/pieceFiles.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
@@ -86,6 +87,7 @@ export default defineConfig(({ mode }) => {
       sandboxEntry(mode),
       preconnectLinks(env),
       pagePolicy(env),
+      pieceFiles(),
     ],
     resolve: {
       alias: [
@@ -108,8 +110,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
-      // the webviews the app runs in preload modules themselves; the polyfill would only weigh on the first screen
-      modulePreload: { polyfill: false },
     },
   }
 })

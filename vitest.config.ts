@@ -29,6 +29,7 @@ export default defineConfig({
       VITE_ABOUT_ICP_NUMBER: '测试ICP备1号',
       VITE_ABOUT_RIGHTS_LINE: 'Copyright test',
       VITE_ABOUT_ICP_QUERY_URL: 'https://icp.test/',
+      VITE_UPDATE_HOSTS: 'https://dl.test',
     },
   },
 })

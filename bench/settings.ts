@@ -26,5 +26,6 @@ export function benchSettings(mapScriptUrl: string): Record<string, string> {
     VITE_ABOUT_ICP_NUMBER: 'ICP备00000000号-1',
     VITE_ABOUT_RIGHTS_LINE: 'Copyright © 2026 Fenlo',
     VITE_ABOUT_ICP_QUERY_URL: 'https://beian.example.com/',
+    VITE_UPDATE_HOSTS: 'https://download.example.com',
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness, type PhonePreset } from './harness'
-import { expectRoute, go, visibleDialog } from './accountSteps'
+import { expectRoute, expectToast, go, visibleDialog } from './accountSteps'
 
 const h = useHarness()
 
@@ -29,12 +29,19 @@ describe('messages', () => {
     expect(h.gateway.received('delivery/my/msgListQuery')[asked].body).toEqual({ msgType: '02', pageNo: 1, pageSize: 10 })
   })
 
-  it('no result sends the rider to login with "token无效，请重新登录"', async () => {
-    await h.login('13800000001', { path: '/myTask' })
-    h.gateway.fault({ mode: 'code-as-text', funcCode: 'delivery/my/msgListQuery' })
+  it('a refused list tells the refusal, keeps the rider on the screen with the session, and a tap retries it', async () => {
+    const { token } = await h.login('13800000001', { path: '/myTask' })
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/my/msgListQuery', answer: { code: 500, message: '服务器繁忙，请稍后重试' }, times: 1 })
     await go(h, '/user-center/message')
-    await expect.poll(() => h.page.locator('.van-notify:visible').textContent()).toContain('token无效，请重新登录')
-    await expectRoute(h, '/login')
+    await expectToast(h, '服务器繁忙，请稍后重试')
+    const retry = h.page.getByText('请求失败，点击重新加载')
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(h.route()).toBe('/user-center/message')
+    expect((await h.session()).token).toBe(token)
+    expect(await h.page.getByText('token无效，请重新登录').count()).toBe(0)
+
+    await retry.click()
+    await expect.poll(() => h.page.locator('.messages-row').count()).toBeGreaterThan(0)
   })
 })
 

@@ -44,7 +44,7 @@ describe('agreement content', () => {
     const left = await h.page.locator('.safe-html').evaluate((root) => ({
       elements: [...root.querySelectorAll('style, form, input, button, img, svg, math, iframe, object, embed, base, link, meta, script, template, [style], [class], [id], [name], [src]')].map((e) => e.outerHTML.slice(0, 80)),
       handlers: [...root.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name)),
-      hrefs: [...root.querySelectorAll('[href]')].map((e) => e.getAttribute('href')).filter((href) => !/^https?:\/\//i.test(href ?? '')),
+      hrefs: [...root.querySelectorAll('[href]')].map((e) => e.getAttribute('href')).filter((href) => !/^https:\/\//i.test(href ?? '')),
     }))
     expect(left).toEqual({ elements: [], handlers: [], hrefs: [] })
     expect(loaded).toEqual([])
@@ -54,12 +54,13 @@ describe('agreement content', () => {
 
   it.each([
     ['https', 'https://example.com/terms', 'https://example.com/terms'],
-    ['http', 'http://example.com/terms', 'http://example.com/terms'],
+    ['plain http', 'http://example.com/terms', undefined],
+    ['plain http in capitals', 'HTTP://example.com/terms', undefined],
     ['javascript:', 'javascript:alert(1)', undefined],
     ['data:', 'data:text/html,<b>x</b>', undefined],
     ['intent:', 'intent://x#Intent;end', undefined],
     ['a path of the app', '#/user-center/index', undefined],
-  ])('a tap on a %s link opens outside through the host only for web links, and the app stays', async (_case, href, opened) => {
+  ])('a tap on a %s link opens outside through the host only for https links, and the app stays', async (_case, href, opened) => {
     await showAgreement(`<p>协议<a href="${href}">看这里</a></p>`)
     await h.page.locator('.safe-html a').click()
     await h.page.waitForTimeout(200)

@@ -73,9 +73,14 @@ describe('a delivery from the map', () => {
     const qr = popup(page, 'wx-payment-popup')
     await expect.poll(() => qr.locator('img[alt="QRCode"]').isVisible()).toBe(true)
     expect(await qr.innerText()).toContain('金额:9.9元')
+    // each status call comes 5 s after the last one's reply: the clock is stepped until it is sent
     for (let poll = 1; poll <= 3; poll++) {
-      await page.clock.fastForward(5000)
-      await expect.poll(() => h.gateway.received(STATUS).length).toBe(poll)
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(1000)
+          return h.gateway.received(STATUS).length
+        })
+        .toBe(poll)
     }
     const feedback = popup(page, 'tuotou-entry-popup')
     await expect.poll(() => feedback.innerText()).toContain('妥投反馈')
@@ -171,3 +176,79 @@ describe('a delivery from the map', () => {
     expect(h.pageErrors).toEqual([])
   })
 })
+
+describe('a delivery when something fails', () => {
+  it('a receiver code check lost on the way is told and keeps the digits; the same digits then pass', async () => {
+    const page = await openMap('O1401', northOf(Number(HOST_POSITION.latitude) + 700 / 111_195, HOST_POSITION.longitude, 30))
+    await popup(page, 'tuotou-popup').getByRole('button', { name: '妥投收款' }).click()
+    const code = popup(page, 'send-code-popup')
+    await expect.poll(() => code.isVisible()).toBe(true)
+    await keys(page, '4821')
+    h.gateway.fault({ mode: 'connection-drop', funcCode: 'delivery/checkPickupCode', times: 1 })
+    await code.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => h.gateway.received('delivery/checkPickupCode').length).toBe(1)
+    // the loading toast gives way to the failure's own words
+    await expect.poll(async () => (await page.locator('.van-toast:visible').textContent())?.trim() ?? '').toMatch(/^(?!加载中)\S/)
+    expect(await page.locator('.van-toast:visible').textContent()).not.toContain('验证码校验失败')
+    expect(await code.locator('[data-test="code-cells"]').innerText()).toMatch(/^4\s*8\s*2\s*1$/)
+
+    await code.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => popup(page, 'pay-mode-popup').isVisible()).toBe(true)
+    expect(h.gateway.received('delivery/checkPickupCode').map((r) => r.body)).toEqual([{ id: 'O1401', code: '4821' }, { id: 'O1401', code: '4821' }])
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('a not-delivered feedback keeps its choices and photos across a tap outside', async () => {
+    const page = await openMap('O1405', null)
+    await popup(page, 'tuotou-popup').getByRole('button', { name: '未妥投反馈' }).click()
+    const feedback = popup(page, 'not-tuotou-entry-popup')
+    await expect.poll(() => feedback.getByRole('button', { name: '电话无人接听' }).isVisible()).toBe(true)
+    await feedback.getByRole('button', { name: '电话无人接听' }).click()
+    await feedback.getByRole('button', { name: '退回商家' }).click()
+    await h.host.queueCamera('sample')
+    await feedback.getByRole('button', { name: '添加照片' }).click()
+    await expect.poll(() => feedback.locator('img.photo-grid__thumb').count()).toBe(1)
+
+    // a stray tap beside the popup
+    await page.locator('.van-overlay[role="button"]:visible').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => feedback.count()).toBe(0)
+    await bubble(page, '卓越世纪中心').dispatchEvent('click')
+    await expect.poll(() => popup(page, 'tuotou-mail').innerText()).toBe('邮件号码：FL140000000055')
+    await popup(page, 'tuotou-popup').getByRole('button', { name: '未妥投反馈' }).click()
+    await expect.poll(() => feedback.locator('img.photo-grid__thumb').count()).toBe(1)
+    // the lists load again; the choices made stand in them
+    await expect.poll(() => feedback.locator('.choices__item--chosen').allInnerTexts()).toEqual(['电话无人接听', '退回商家'])
+
+    await feedback.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => h.gateway.received(FEEDBACK).length).toBe(1)
+    expect(h.gateway.received(FEEDBACK)[0].body).toMatchObject({ id: 'O1405', status: '0', reason: '01', rocessingMethod: '01' })
+    expect(String(h.gateway.received(FEEDBACK)[0].body.pictureOssId)).not.toBe('')
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('an unweighed order can be reported as not delivered; its delivery still sends the rider to weigh it', async () => {
+    const page = await openMap('O1404', null)
+    const delivery = popup(page, 'tuotou-popup')
+    await delivery.getByRole('button', { name: '未妥投反馈' }).click()
+    const feedback = popup(page, 'not-tuotou-entry-popup')
+    await expect.poll(() => feedback.getByRole('button', { name: '电话无人接听' }).isVisible()).toBe(true)
+    expect(await page.getByText('该邮件重量为空').count()).toBe(0)
+    await feedback.getByRole('button', { name: '电话无人接听' }).click()
+    await feedback.getByRole('button', { name: '退回商家' }).click()
+    await feedback.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => h.gateway.received(FEEDBACK).length).toBe(1)
+    expect(h.gateway.received(FEEDBACK)[0].body).toMatchObject({ id: 'O1404', status: '0', reason: '01', rocessingMethod: '01' })
+    await page.clock.fastForward(500)
+    await expect.poll(() => h.gateway.world.orderById('O1404')?.status).toBe('07')
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('a delivery of an unweighed order still asks for the weight first', async () => {
+    const page = await openMap('O1404', null)
+    await popup(page, 'tuotou-popup').getByRole('button', { name: '妥投收款' }).click()
+    await expect.poll(() => dialog(page, '该邮件重量为空，请返回任务列表录入重量。').isVisible()).toBe(true)
+    await dialog(page, '该邮件重量为空').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => h.route()).toBe('/myTask')
+  })
+})
+

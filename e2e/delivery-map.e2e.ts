@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { builtFile, dropDownloads } from './downloads'
 
 const h = useHarness()
 const RIDER = '13800000009'
@@ -140,10 +141,71 @@ describe('delivery map', () => {
     expect(h.pageErrors).toEqual([])
   })
 
-  it('a task query without a result says the task is done and goes back to my tasks', async () => {
-    await openMap('taskOrderId=T0000&orderItemId=O9001')
+  it.each([
+    ['no result', null],
+    ['an empty list', []],
+  ])('a task query answered with %s says the task is done and goes back to my tasks', async (_name, result) => {
+    h.gateway.fault({ mode: 'answer', funcCode: TASK_QUERY, answer: { code: 200, message: '', result } })
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
     await expect.poll(() => h.page.locator('.van-toast').textContent()).toBe('订单已全部完成配送')
     await expect.poll(() => h.route()).toBe('/myTask')
+  })
+
+  it('a task the gateway does not know is its refusal, not "订单已全部完成配送"', async () => {
+    await openMap('taskOrderId=T0000&orderItemId=O9001')
+    await expect.poll(() => h.page.locator('.van-toast').textContent()).toBe('任务不存在')
+    await expect.poll(() => h.page.locator('[data-test="map-retry"]').count()).toBe(1)
+    await h.page.waitForTimeout(300)
+    expect(h.route()).toBe('/map')
+  })
+
+  it.each([
+    ['a code 500', { mode: 'answer', answer: { code: 500, message: '服务器繁忙，请稍后再试' } }, '服务器繁忙，请稍后再试'],
+    ['a dropped connection', { mode: 'connection-drop' }, undefined],
+  ] as const)('%s on the task query is told, the rider stays, and the retry draws the task', async (_name, fault, red) => {
+    h.gateway.fault({ ...fault, funcCode: TASK_QUERY, times: 1 })
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
+    const page = h.page
+    const retry = page.locator('[data-test="map-retry"]')
+    await expect.poll(() => retry.textContent()).toBe('加载失败，点击重试')
+    const told = await page.locator('.van-toast').textContent()
+    if (red) expect(told).toBe(red)
+    else expect(told?.trim()).not.toBe('')
+    await page.waitForTimeout(300)
+    expect(h.route()).toBe('/map')
+    expect(await page.getByText('订单已全部完成配送').count()).toBe(0)
+
+    await retry.click()
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
+    expect(await retry.count()).toBe(0)
+    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000011')
+    expect(h.gateway.received(TASK_QUERY).map((r) => r.body)).toEqual([{ id: 'T9001' }, { id: 'T9001' }])
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('"下一单" after a failed task query asks for the task again instead of blaming the position', async () => {
+    h.gateway.fault({ mode: 'connection-drop', funcCode: TASK_QUERY, times: 1 })
+    await openMap('taskOrderId=T9002&orderItemId=')
+    const page = h.page
+    await expect.poll(() => page.locator('[data-test="map-retry"]').count()).toBe(1)
+    await page.getByRole('button', { name: '下一单' }).click()
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(3)
+    expect(await page.getByText('获取定位失败,是否重新进入地图页面？').count()).toBe(0)
+    await page.getByRole('button', { name: '下一单' }).click()
+    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000122')
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('a delivery detail that fails to load offers a retry that shows the order', async () => {
+    h.gateway.fault({ mode: 'connection-drop', funcCode: 'delivery/order/orderDetailQuery', times: 1 })
+    await openMap('taskOrderId=T9001&orderItemId=O9001')
+    const page = h.page
+    const retry = page.locator('[data-test="tuotou-popup"]:visible [data-test="tuotou-retry"]')
+    await expect.poll(() => retry.textContent()).toContain('加载失败，点击重试')
+    await retry.click()
+    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000011')
+    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([{ id: 'O9001' }, { id: 'O9001' }])
+    expect(h.pageErrors).toEqual([])
   })
 
   it('leaving the screen leaves no overlay behind, and a reply that comes later changes nothing', async () => {
@@ -170,16 +232,7 @@ describe('delivery map', () => {
 
   it('a map that fails to download says so and comes with the tap on the retry line, the task drawn on it', async () => {
     // the map stand-in's file is dropped (the host emulator's file of the same name comes)
-    let dropping = true
-    await h.page.route(
-      (url) => /\/assets\/install-[\w-]+\.js$/.test(url.pathname),
-      async (route) => {
-        const response = await route.fetch()
-        const body = await response.text()
-        if (dropping && body.includes('__mapStandIn')) return route.abort('internetdisconnected')
-        return route.fulfill({ response, body })
-      },
-    )
+    const link = await dropDownloads(h.page, builtFile('install'), { body: (text) => text.includes('__mapStandIn') })
     await h.login(RIDER, { path: '/map?taskOrderId=T9001&orderItemId=' })
     const page = h.page
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('加载失败，请检查网络后重试')
@@ -187,7 +240,7 @@ describe('delivery map', () => {
     const retry = page.locator('[data-test="map-retry"]')
     expect(await retry.textContent()).toBe('加载失败，点击重试')
 
-    dropping = false
+    link.restore()
     await retry.click()
     await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
     expect(await retry.count()).toBe(0)

@@ -86,6 +86,8 @@ export interface HostHelpers {
   queueCamera(...answers: PictureAnswer[]): Promise<void>
   queuePhotoAlbum(...answers: PictureAnswer[]): Promise<void>
   queueGrabPopup(...answers: GrabPopupAnswer[]): Promise<void>
+  /** The next `calls` calls of a plugin or handler get no answer at all (1 unless given). */
+  silence(name: string, calls?: number): Promise<void>
   setPosition(position: HostPosition | null): Promise<void>
   setOpenLocation(open: boolean): Promise<void>
   raise(name: HostEventName, data?: Record<string, unknown>): Promise<void>
@@ -199,6 +201,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     queueCamera: (...answers) => api('queueCamera', ...answers),
     queuePhotoAlbum: (...answers) => api('queuePhotoAlbum', ...answers),
     queueGrabPopup: (...answers) => api('queueGrabPopup', ...answers),
+    silence: (name, calls = 1) => api('silence', name, calls),
     setPosition: (position) => api('setPosition', position),
     setOpenLocation: (open) => api('setOpenLocation', open),
     raise: (name, data = {}) => api('raise', name, data),

@@ -91,6 +91,22 @@ describe('scene photos and records', () => {
     expect(h.pageErrors).toEqual([])
   })
 
+  it('a scene list answered with no list is told; the entry view stays and "确认" asks again', async () => {
+    const page = h.page
+    await h.login('13800000001', { path: '/user-center/individuation' })
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/order/extra/SceneList', answer: { code: 200, message: '', result: true }, times: 1 })
+    await page.getByPlaceholder('请输入邮件号码').fill('FL100000000022')
+    await page.getByRole('button', { name: '确认' }).click()
+    await expectToast(h, '核查结果列表读取失败，请重试')
+    expect(await page.getByPlaceholder('请输入邮件号码').inputValue()).toBe('FL100000000022')
+    expect(await page.locator('[data-test=scene-choice]').count()).toBe(0)
+
+    await loadingGone()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.van-cell').allTextContents()).toEqual(['业务名称鲜丰水果(福田店)', '邮件号码FL100000000022', '核查结果请选择核查结果'])
+    expect(h.gateway.received('delivery/order/extra/SceneList')).toHaveLength(2)
+  })
+
   it('opens a refused record and uploads it again', async () => {
     const page = h.page
     await h.login('13800000001', { path: '/user-center/individuationMyRecords' })

@@ -95,6 +95,29 @@ describe('order pool', () => {
     expect(poolRequests().map((r) => r.body.pageNo)).toEqual([1, 1, 2])
   })
 
+  it("a refresh while page 2 is slow keeps page 1's orders when page 2 answers last", async () => {
+    await h.login(RIDER, { path: '/robOrder' })
+    await expect.poll(() => poolCards().count()).toBe(10)
+    const firstPage = await poolCards().allInnerTexts()
+    // the refresh on arrival holds the guard until 1 s after its result
+    await expect.poll(() => h.page.locator('.rob-order__icon--turned').count()).toBe(0)
+
+    h.gateway.fault({ mode: 'slow', funcCode: 'delivery/order/orderGrabbingList', times: 1, delayMs: 2500 })
+    await h.page.locator('.rob-order__area').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await expect.poll(() => h.page.locator('.rob-order .van-list__loading').isVisible()).toBe(true)
+    await h.page.getByText('刷新', { exact: true }).click()
+    await expect.poll(() => poolRequests().map((r) => r.body.pageNo)).toEqual([1, 1])
+    await expect.poll(() => poolCards().count()).toBe(10)
+    // page 2, asked before the refresh, answers last
+    await expect.poll(() => poolRequests().map((r) => r.body.pageNo), { timeout: 5000 }).toEqual([1, 1, 2])
+    await h.page.waitForTimeout(400)
+    expect(await poolCards().allInnerTexts()).toEqual(firstPage)
+    expect(h.pageErrors).toEqual([])
+  })
+
   it('a pool that cannot be loaded says so instead of "暂无数据"', async () => {
     h.gateway.fault({ mode: 'http-error', funcCode: 'delivery/order/orderGrabbingList', times: 1 })
     await h.login(RIDER, { path: '/robOrder' })

@@ -68,6 +68,17 @@ describe('merge tasks', () => {
     expect(h.pageErrors).toEqual([])
   })
 
+  it("a place list the gateway refused names the refusal, and its retry loads the places", async () => {
+    h.gateway.fault({ mode: 'answer', funcCode: '/delivery/order/getTaskByCustomer', times: 1, answer: { code: 999, message: '合并服务维护中，请稍后再试', result: null } })
+    await openPlaces()
+    const error = h.page.locator('[data-test="list-error"]')
+    await expect.poll(() => error.isVisible()).toBe(true)
+    expect(await error.innerText()).toContain('合并服务维护中，请稍后再试')
+    expect(await error.innerText()).not.toContain('网络')
+    await error.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => h.page.locator('[data-test="merge-place"]').count()).toBe(2)
+  })
+
   it('"全选" takes every task in list order and "取消全选" clears it; " 重选 " goes back to the reloaded list', async () => {
     await openPlaces()
     const places = h.page.locator('[data-test="merge-place"]')

@@ -9,6 +9,7 @@ const entry = () => h.page.locator('[data-test="mail-number-entry"] input')
 const stepButton = () => h.page.locator('[data-test="relay-step-button"]')
 const steps = () => h.page.locator('[data-test="relay-step"]')
 const toast = (text: string) => h.page.locator('.van-toast', { hasText: text })
+const background = (button: ReturnType<typeof stepButton>) => button.evaluate((el) => getComputedStyle(el).backgroundColor)
 
 async function openFromUserCentre() {
   await h.login(RIDER, { path: '/user-center/index' })
@@ -23,7 +24,7 @@ async function query(mailNumber: string) {
 }
 
 describe('relay handover', () => {
-  it('with two pending steps the label names the later and the dialog the earlier; the confirmed step shows done', async () => {
+  it('with two pending steps the label, the dialog and stepIndex name the earlier; the confirmed step shows done', async () => {
     await openFromUserCentre()
     expect(await h.page.getByText('当前为接力送揽收和中转环节扫描交接，如需末端派送请前往“抢单池”接单。').isVisible()).toBe(true)
     await h.page.locator('[data-test="relay-query"]').click()
@@ -35,7 +36,8 @@ describe('relay handover', () => {
     expect(await h.page.locator('[data-test="relay-pickup"]').innerText()).toBe('广东省深圳市福田区福华三路88号鲜丰水果')
     expect(await steps().count()).toBe(3)
     expect(await steps().first().innerText()).toContain('配送员【周揽收，电话：13900001001】')
-    expect(await stepButton().innerText()).toBe('【环节3】确认交接')
+    expect(await stepButton().innerText()).toBe('【环节2】确认交接')
+    expect(await background(stepButton())).toBe('rgb(4, 176, 98)')
 
     await stepButton().click()
     const dialog = h.page.locator('.van-dialog', { hasText: '【环节2】确认交接' })
@@ -53,6 +55,7 @@ describe('relay handover', () => {
     await openFromUserCentre()
     await query('JL100000000033')
     expect(await stepButton().innerText()).toBe('交换已完成')
+    expect(await background(stepButton())).toBe('rgb(200, 201, 204)')
     await stepButton().click()
     await expect.poll(() => toast('交换已完成').isVisible()).toBe(true)
     expect(await h.page.locator('.van-dialog').isVisible()).toBe(false)

@@ -25,6 +25,8 @@ describe('scan to grab', () => {
     await openFromPool()
     await entry().fill('FL-9999 9999邮9999')
     await expect.poll(() => entry().inputValue()).toBe('FL999999999999')
+    // the gateway answers that it found no task for the mail
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/order/scanMainOrder', times: 1, answer: { code: 200, message: '', result: '' } })
     await query()
     await expect.poll(() => h.page.locator('[data-test="scan-not-found"]').isVisible()).toBe(true)
     expect(await h.page.locator('[data-test="scan-not-found"]').innerText()).toBe('查无此邮件')
@@ -48,6 +50,23 @@ describe('scan to grab', () => {
     // the host's popup grabbed it with the rider's token
     await expect.poll(() => h.gateway.world.taskById('T2101')?.riderId).toBe('U001')
     expect(h.pageErrors).toEqual([])
+  })
+
+  it.each([
+    ['a mail another rider took', 'FL300000000011', '该邮件已被其他骑手接单'],
+    ['a mail the gateway does not know', 'FL999999999999', '查无此邮件'],
+  ])("%s: the gateway's refusal stays the toast, with no not-found line", async (_, mail, refusal) => {
+    await openFromPool()
+    await entry().fill(mail)
+    await query()
+    await expect.poll(() => toast(refusal).isVisible()).toBe(true)
+    expect(h.gateway.received('delivery/order/scanMainOrder').map((r) => r.answer?.message)).toEqual([refusal])
+    // long enough for a toast of the screen's own to have replaced it
+    await h.page.waitForTimeout(500)
+    expect(await toast(refusal).isVisible()).toBe(true)
+    expect(await toast('查询失败').count()).toBe(0)
+    expect(await h.page.locator('[data-test="scan-not-found"]').count()).toBe(0)
+    expect(await popups()).toHaveLength(0)
   })
 
   it("the host popup's error text is shown", async () => {

@@ -68,4 +68,25 @@ describe('directed transfer', () => {
     await expect.poll(() => h.page.locator('[data-test="task-card"]', { hasText: jobOrderNo }).count()).toBe(1)
     expect(h.pageErrors).toEqual([])
   })
+
+  it('a search while page 2 is slow shows only matching riders when page 2 answers last', async () => {
+    await h.login(RIDER)
+    const card = h.page.locator('[data-test="task-card"]', { hasText: h.gateway.world.taskById('T1001')!.jobOrderNo })
+    // page 1 and the page 2 that follows it by itself are slow; the search is not
+    h.gateway.fault({ mode: 'slow', funcCode: '/delivery/order/getTransferList', times: 2, delayMs: 2500 })
+    await card.getByRole('button', { name: '转单' }).click()
+    await expect.poll(() => riders().count(), { timeout: 5000 }).toBe(10)
+    await expect.poll(() => h.page.locator('.transfer .van-list__loading').isVisible()).toBe(true)
+    await h.page.locator('[data-test="transfer-search"] input').fill('吴')
+    await h.page.locator('[data-test="transfer-search-action"]').click()
+    await expect.poll(() => riders().count()).toBe(1)
+    await expect.poll(() => listRequests().map((r) => [r.body.queryContent, r.body.pageNo]), { timeout: 5000 }).toEqual([
+      ['', 1],
+      ['吴', 1],
+      ['', 2],
+    ])
+    await h.page.waitForTimeout(400)
+    expect(await riders().locator('.transfer__name').allInnerTexts()).toEqual(['吴同事'])
+    expect(h.pageErrors).toEqual([])
+  })
 })

@@ -37,6 +37,21 @@ describe('the task list when page 1 fails', () => {
   })
 })
 
+describe('a list the gateway refused', () => {
+  it.each([
+    ['the task list', TASK_LIST, '/myTask'],
+    ['the order pool', 'delivery/order/orderGrabbingList', '/robOrder'],
+  ])("%s: the error state names the refusal, not the network", async (_, funcCode, path) => {
+    h.gateway.fault({ mode: 'answer', funcCode, times: 1, answer: { code: 999, message: '账号已被停用，请联系站点', result: null } })
+    await h.login(RIDER, { path })
+    await expect.poll(() => errorState().isVisible()).toBe(true)
+    expect(await errorState().innerText()).toContain('账号已被停用，请联系站点')
+    expect(await errorState().innerText()).not.toContain('请检查网络后重试')
+    await errorState().getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => errorState().count()).toBe(0)
+  })
+})
+
 describe('the task list when a later page fails', () => {
   it('a retry row under the rows, asked again only on a tap; a pull-to-refresh takes it away', async () => {
     await h.login(RIDER)

@@ -97,6 +97,44 @@ describe('map overview', () => {
   })
 })
 
+describe('map overview when the gateway fails', () => {
+  it.each([
+    ['a code 500', { mode: 'answer', answer: { code: 500, message: '服务器繁忙，请稍后再试' } }, '服务器繁忙，请稍后再试'],
+    ['a dropped connection', { mode: 'connection-drop' }, undefined],
+  ] as const)('%s on the task query is told and the retry pins the tasks', async (_name, fault, red) => {
+    h.gateway.fault({ ...fault, funcCode: TASK_QUERY, times: 1 })
+    await h.login(RIDER)
+    await h.page.getByText('地图全览').click()
+    const page = h.page
+    const retry = page.locator('[data-test="map-retry"]')
+    await expect.poll(() => retry.textContent()).toBe('加载失败，点击重试')
+    const told = await page.locator('.van-toast').textContent()
+    if (red) expect(told).toBe(red)
+    else expect(told?.trim()).not.toBe('')
+    expect(await pinLabels(page)).toEqual([])
+
+    await retry.click()
+    await expect.poll(() => pinLabels(page)).toEqual(['1', '1/1', '1/2', '1/3', '2', '2/1'])
+    expect(await retry.count()).toBe(0)
+    expect(h.route()).toBe('/map-overview')
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('"去妥投" whose fee check is lost on the way is told, and the next tap opens the map', async () => {
+    await openOverview()
+    const page = h.page
+    h.gateway.fault({ mode: 'connection-drop', funcCode: 'delivery/order/orderDetailQuery', times: 1 })
+    await tapInfoButton(page, '1/1', '去妥投')
+    await expect.poll(() => h.gateway.received('delivery/order/orderDetailQuery').length).toBe(1)
+    // the loading toast gives way to the failure's own words
+    await expect.poll(async () => (await page.locator('.van-toast:visible').textContent())?.trim() ?? '').toMatch(/^(?!加载中)\S/)
+    expect(h.route()).toBe('/map-overview')
+    await page.locator('.custom-info-overlay').getByRole('button', { name: '去妥投' }).tap()
+    await expect.poll(() => h.route()).toBe('/map')
+    expect(h.pageErrors).toEqual([])
+  })
+})
+
 describe('map overview with hostile replies', () => {
   it('shows the hostile text of the tasks as text in the bubbles', async () => {
     h.gateway.fault({ mode: 'hostile', funcCode: TASK_QUERY })

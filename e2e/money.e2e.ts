@@ -95,6 +95,32 @@ describe('cash surrender', () => {
   })
 })
 
+describe('a money list that fails', () => {
+  it.each([
+    { name: 'cash surrender', path: '/user-center/cash', list: 'delivery/my/querySurrenderList', row: 'cash-item', rows: 4 },
+    { name: 'commission', path: '/user-center/commnission', list: 'delivery/my/queryCommnissionList', row: 'commnission-record', rows: 10 },
+  ])('$name answered with 500 tells the failure, stays on the screen with the session, and a retry loads it', async ({ path, list, row, rows }) => {
+    const page = h.page
+    const { token } = await h.login('13800000001', { path: '/user-center/index' })
+    h.gateway.fault({ mode: 'answer', funcCode: list, answer: { code: 500, message: '服务器繁忙，请稍后再试' }, times: 1 })
+    await h.open(path)
+    await expectToast(h, '服务器繁忙，请稍后再试')
+    const failed = page.locator('[data-test=list-error]')
+    await failed.waitFor()
+    expect(h.route()).toBe(path)
+    expect((await h.session()).token).toBe(token)
+    expect(await page.getByText('token无效，请重新登录').count()).toBe(0)
+    expect(await page.getByText('暂无数据').count()).toBe(0)
+
+    await failed.getByRole('button').click()
+    // the commission list may go on to its second page by itself
+    await expect.poll(() => page.locator(`[data-test=${row}]`).count()).toBeGreaterThanOrEqual(rows)
+    expect(h.gateway.received(list).slice(0, 2).map((r) => r.answer?.code)).toEqual([500, 200])
+    expect(h.route()).toBe(path)
+    expect(h.pageErrors).toEqual([])
+  })
+})
+
 describe('commission', () => {
   it('shows this month with the totals, and last March chosen in the picker is asked as "YYYY-03"', async () => {
     const page = h.page
@@ -192,6 +218,46 @@ describe('bank cards', () => {
     await expect.poll(() => cards.count()).toBe(2)
     expect(h.gateway.received('delivery/my/bankCardDel').map((r) => r.body)).toEqual([{ id }])
     expect(h.pageErrors).toEqual([])
+  })
+
+  it('a bind answered false is a refusal: the form stays as typed, never "保存银行卡成功"', async () => {
+    const page = h.page
+    await h.login('13800000001', { path: '/user-center/bankCard' })
+    await expect.poll(() => page.locator('[data-test=bank-card]').count()).toBe(2)
+    await page.getByRole('button', { name: '添加银行卡' }).click()
+    await expectRoute(h, '/user-center/addBankCard')
+    await page.getByPlaceholder('请输入持卡人姓名').fill('李骑手')
+    await page.getByPlaceholder('请输入持卡人身份证号').fill('44030119900101123x')
+    await page.getByPlaceholder('请输入银行卡号').fill(CARD)
+    await page.getByPlaceholder('请选择开户银行').click()
+    await pickOption(h, 0, '招商银行')
+    await page.locator('.van-picker__confirm:visible').click()
+    await page.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/my/bankCardAdd', answer: { code: 200, message: '', result: false }, times: 1 })
+    await page.getByRole('button', { name: '绑定' }).click()
+    await expectToast(h, '保存银行卡未成功，请稍后重试')
+    expect(h.gateway.received('delivery/my/bankCardAdd')).toHaveLength(1)
+    await page.waitForTimeout(500)
+    expect(h.route()).toBe('/user-center/addBankCard')
+    expect(await page.getByText('保存银行卡成功').count()).toBe(0)
+    expect(await page.getByPlaceholder('请输入银行卡号').inputValue()).toBe(CARD)
+    expect(h.gateway.world.bankCards.filter((c) => c.cardNumber.endsWith('4569'))).toEqual([])
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('an unbind refused in words says them and keeps the card', async () => {
+    const page = h.page
+    await h.login('13800000001', { path: '/user-center/bankCard' })
+    const cards = page.locator('[data-test=bank-card]')
+    await expect.poll(() => cards.count()).toBe(2)
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/my/bankCardDel', answer: { code: 200, message: '', result: '该银行卡有待结算酬金，暂不能解绑' }, times: 1 })
+    await swipe(h, '[data-test=bank-card] >> nth=0', -160)
+    await page.getByRole('button', { name: '解绑' }).first().click()
+    await visibleDialog(h).getByRole('button', { name: '确定' }).click()
+    await expectToast(h, '该银行卡有待结算酬金，暂不能解绑')
+    expect(await cards.count()).toBe(2)
   })
 
   it('a card list that fails to load offers a retry, never "暂无数据"', async () => {

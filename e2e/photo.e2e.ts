@@ -74,15 +74,17 @@ describe('photo field', () => {
     expect(await h.page.locator('.van-toast:visible').count()).toBe(0)
   })
 
+  // in the app's own words, never the browser's ("Failed to fetch", "Failed to execute 'decode'…")
   it.each([
-    ['a transport failure', 'http-error' as const, '网络请求失败'],
+    ['an HTTP error', 'http-error' as const, '网络请求失败（HTTP 502）'],
+    ['a connection cut mid-reply', 'connection-drop' as const, '网络连接失败，请检查网络后重试'],
     ['an undecodable reply', 'undecryptable' as const, '网关应答无法解析'],
   ])('adds nothing after %s and says so', async (_name, mode, message) => {
     await openGrid(2)
     h.gateway.fault({ mode, funcCodes: [UPLOAD], times: 1 })
     await h.host.queueCamera('sample')
     await addTile().tap()
-    await expect.poll(() => h.page.locator('.van-toast:visible').allTextContents()).toContainEqual(expect.stringContaining(message))
+    await expect.poll(() => h.page.locator('.van-toast:visible').allTextContents()).toContainEqual(message)
     expect(await thumbs().count()).toBe(0)
     expect(await addTile().count()).toBe(1)
   })

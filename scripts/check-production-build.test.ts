@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SANDBOX_MARKERS, findLeaks, throwAwaySettings } from './check-production-build'
-import { checkKeySettings } from '../src/core/settings'
+import { checkAddressSettings, checkKeySettings } from '../src/core/settings'
 import { parseArgs } from '../sandbox/gateway/main'
 
 describe('production-build leak check', () => {
@@ -27,6 +27,7 @@ describe('production-build leak check', () => {
 
   it('builds with settings a production build accepts', () => {
     expect(checkKeySettings(throwAwaySettings())).toEqual([])
+    expect(checkAddressSettings(throwAwaySettings())).toEqual([])
   })
 })
 

@@ -44,6 +44,7 @@ export function throwAwaySettings(): Record<string, string> {
     VITE_ABOUT_ICP_NUMBER: 'CHECK-ICP',
     VITE_ABOUT_RIGHTS_LINE: 'check',
     VITE_ABOUT_ICP_QUERY_URL: 'https://icp.invalid/',
+    VITE_UPDATE_HOSTS: 'https://update.invalid',
   }
 }
 

@@ -10,6 +10,7 @@ const PATHS = [
   '/login', '/myTask', '/scanOrderPage', '/sign', '/signSuccess', '/signError', '/user-agreement', '/privacy-policy',
   '/user-center/setting-password', '/user-center/index', '/user-center/setting', '/user-center/info', '/user-center/message',
   '/user-center/aboutUs', '/user-center/aboutUs/icp', '/user-center/cancelAccount', '/user-center/cancelAccountOk', '/user-center/order',
+  '/user-center/cash', '/user-center/commnission', '/user-center/bankCard', '/user-center/addBankCard',
 ]
 const NAMES: Record<string, string> = { '/login': 'Login' }
 

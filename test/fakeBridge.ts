@@ -34,3 +34,24 @@ export function installFakeBridge(answers: Record<string, Answer> = {}) {
     uninstall: () => delete window.OrvexJSBridge,
   }
 }
+
+export interface HeldCall {
+  /** The plugin name for "commonPluginFlag" calls, else the handler. */
+  name: string
+  request: Record<string, unknown>
+  /** Answers the call now (a call may stay unanswered for ever, as a cancelled camera). */
+  answer(value: unknown): void
+}
+
+/** A host that answers nothing until the test says so: each call waits for its own `answer`. */
+export function installHeldBridge() {
+  const calls: HeldCall[] = []
+  window.OrvexJSBridge = {
+    call(handler, request, reply) {
+      const req = request as Record<string, unknown>
+      const name = handler === 'commonPluginFlag' ? String(req.commonParameters) : handler
+      calls.push({ name, request: req, answer: (value) => reply(value) })
+    },
+  }
+  return { calls, of: (name: string) => calls.filter((c) => c.name === name) }
+}

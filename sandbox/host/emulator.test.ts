@@ -25,6 +25,15 @@ describe('host emulator through the app bridge', () => {
     expect(emulator.callsOf('saveToken').map((c) => c.args.token)).toEqual(['abc', ''])
   })
 
+  it('set not to forget, keeps handing out the old token after an empty saveToken, and still takes a new one', async () => {
+    emulator.setForgetsToken(false)
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: 'abc' })
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' })
+    expect(await PluginBridge.toPlugin(PluginName.GET_PHONE_FILE_TOKEN)).toEqual({ token: 'abc' })
+    await PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: 'def' })
+    expect(emulator.token).toBe('def')
+  })
+
   it('answers getLocation with the settable position, and without longitude when location fails', async () => {
     expect(await PluginBridge.toPlugin(PluginName.GET_LOCATION, { shouldAlert: '1', update: '1' })).toMatchObject({
       longitude: HOST_POSITION.longitude,
@@ -53,6 +62,21 @@ describe('host emulator through the app bridge', () => {
     await settle()
     expect(cancelled).toBe(false)
     expect(await PluginBridge.toPlugin(PluginName.CAMERA)).toEqual({ file: 'QUJD' })
+  })
+
+  it.each([
+    ['scanOrderPopup', () => PluginBridge.toPlugin(PluginName.SCAN_ORDER_POPUP, { taskNumber: 'T1' }), () => emulator.queueGrabPopup({ msg: '已被抢' }), { msg: '已被抢' }],
+    ['printer', () => PluginBridge.printer('{}'), () => undefined, { code: '200', msg: '打印成功' }],
+    ['scanCode', () => PluginBridge.toPlugin(PluginName.SCAN_CODE), () => emulator.queueScan('FL100000000022'), { code: 'FL100000000022' }],
+  ])('a silenced %s leaves its next call unanswered and answers the one after', async (name, call, queue, answer) => {
+    emulator.silence(name)
+    queue()
+    let first = 'unanswered'
+    void call().then(() => (first = 'answered'), () => (first = 'failed'))
+    await settle()
+    expect(first).toBe('unanswered')
+    expect(await call()).toEqual(answer)
+    expect(emulator.callsOf(name)).toHaveLength(2)
   })
 
   it('answers queued scans; a cancelled scan fails the plugin call', async () => {

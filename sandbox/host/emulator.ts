@@ -117,11 +117,15 @@ export class HostEmulator {
   private cameraQueue: PictureAnswer[] = []
   private albumQueue: PictureAnswer[] = []
   private grabQueue: GrabPopupAnswer[] = []
+  /** Calls still to leave unanswered, per plugin or handler name. */
+  private silent = new Map<string, number>()
   /** Set from the panel; without a panel an unqueued popup grabs. */
   grabMode: GrabPopupMode = 'ask'
   private printerReply: Record<string, unknown> = { code: '200', msg: '打印成功' }
   /** A real printer takes its time; 0 answers on the next turn. */
   private printerDelayMs = 0
+  /** False models a host that ignores "saveToken" with an empty token and keeps handing out the old one. */
+  private forgetsToken = true
   /** When set, every reply, event and scan carries hostile payloads (as the gateway's hostile mode). */
   private hostileStyle: HostileStyle | undefined
   private hostileCounter = { n: 0 }
@@ -178,12 +182,25 @@ export class HostEmulator {
     this.printerDelayMs = Math.max(0, Number(delayMs) || 0)
   }
 
+  /** Whether "saveToken" with an empty token makes the host forget its copy (until the page is loaded again). */
+  setForgetsToken(forgets: boolean): void {
+    this.forgetsToken = forgets
+  }
+
   setHostile(style: HostileStyle | null): void {
     this.hostileStyle = style ?? undefined
   }
 
   private spoil<T>(value: T): T {
     return this.hostileStyle ? (hostile(value, { style: this.hostileStyle }, this.hostileCounter) as T) : value
+  }
+
+  /**
+   * The next `calls` calls of a plugin or direct handler ("scanOrderPopup", "printer", "scanCode", ...) get no
+   * answer at all, as a host whose screen the rider closed; later calls are answered as usual.
+   */
+  silence(name: string, calls = 1): void {
+    this.silent.set(name, (this.silent.get(name) ?? 0) + Math.max(0, Number(calls) || 0))
   }
 
   queueScan(...answers: ScanAnswer[]): void {
@@ -253,6 +270,11 @@ export class HostEmulator {
         setTimeout(() => reply(value), 0)
       }
       this.ui?.refresh()
+      const silent = this.silent.get(name) ?? 0
+      if (silent > 0) {
+        this.silent.set(name, silent - 1)
+        return
+      }
       void this.handle(name, entry.args, answer).catch((error: unknown) => {
         answer({ code: '-1', msg: `宿主模拟器异常：${error instanceof Error ? error.message : String(error)}` })
       })
@@ -275,6 +297,7 @@ export class HostEmulator {
       case 'getPhoneFileToken':
         return answer({ token: this.kept.token })
       case 'saveToken':
+        if (!this.forgetsToken && !args.token) return answer({ success: true })
         this.kept.token = typeof args.token === 'string' ? args.token : ''
         this.kept.phone = typeof args.phone === 'string' ? args.phone : ''
         this.kept.realName = typeof args.realName === 'string' ? args.realName : ''
@@ -349,11 +372,13 @@ export function testApi(emulator: HostEmulator) {
     queueCamera: (...answers: PictureAnswer[]) => emulator.queueCamera(...answers),
     queuePhotoAlbum: (...answers: PictureAnswer[]) => emulator.queuePhotoAlbum(...answers),
     queueGrabPopup: (...answers: GrabPopupAnswer[]) => emulator.queueGrabPopup(...answers),
+    silence: (name: string, calls?: number) => emulator.silence(name, calls),
     setGrabMode: (mode: GrabPopupMode) => emulator.setGrabMode(mode),
     setPosition: (position: HostPosition | null) => emulator.setPosition(position),
     setOpenLocation: (open: boolean) => emulator.setOpenLocation(open),
     setPrinterReply: (reply: Record<string, unknown>, delayMs?: number) => emulator.setPrinterReply(reply, delayMs),
     setHostile: (style: HostileStyle | null) => emulator.setHostile(style),
+    setForgetsToken: (forgets: boolean) => emulator.setForgetsToken(forgets),
     raise: (name: HostEventName, data?: Record<string, unknown>) => emulator.raise(name, data),
     token: () => emulator.token,
     tokenCode: () => emulator.tokenCode,

@@ -30,6 +30,7 @@ import type {
   MapPixel,
   MapPoint,
   MapSize,
+  MapViewportOptions,
 } from '../../src/core/map/types'
 import { MapStatus } from '../../src/core/map/types'
 import { standInPlace, type GeolocationPlan } from './place'
@@ -467,6 +468,15 @@ export class StandInMap implements BMapMap {
 
   centerAndZoom(center: MapPoint, zoom: number) {
     this.leaflet.setView(this.latLng(center), zoom, { animate: false })
+  }
+  setViewport(points: MapPoint[], options: MapViewportOptions = {}) {
+    if (points.length === 0) return
+    const [top, right, bottom, left] = options.margins ?? [0, 0, 0, 0]
+    this.leaflet.fitBounds(L.latLngBounds(points.map((p) => this.latLng(p))), {
+      paddingTopLeft: [left, top],
+      paddingBottomRight: [right, bottom],
+      animate: false,
+    })
   }
   setCenter(center: MapPoint) {
     this.leaflet.setView(this.latLng(center), this.leaflet.getZoom(), { animate: false })

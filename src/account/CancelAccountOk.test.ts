@@ -50,6 +50,7 @@ describe('account cancellation by code', () => {
     await vi.waitFor(() => expect(useSessionStore().token).toBe(''))
     expect(useSessionStore().statusBarHeight).toBe(0)
     expect(host.calls).toContainEqual({ handler: 'TokenCode', request: { token: '' } })
+    expect(host.pluginCalls('saveToken')).toEqual([{ token: '' }])
     expect(router.currentRoute.value.path).toBe('/user-center/cancelAccountOk')
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()

@@ -82,8 +82,8 @@ describe('account session', () => {
       expect(useSessionStore().token).toBe('tok-1')
     })
 
-    it('confirmed: clears the session, tells the host by TokenCode, back to login', async () => {
-      const host = installFakeBridge({})
+    it('confirmed: clears the session, has the host forget the token by TokenCode and saveToken, back to login', async () => {
+      const host = installFakeBridge({ saveToken: {} })
       const gw = installFakeGateway({ 'delivery/user/logOut': () => ({ code: 200, result: '退出成功' }) })
       await confirmLogout(router)
       expect(ui.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '退出确认', message: '是否确定退出登录？', confirmButtonText: '确定退出' }))
@@ -92,7 +92,20 @@ describe('account session', () => {
       expect([session.token, session.statusBarHeight, localStorage.getItem('tokenLocalStorage')]).toEqual(['', 0, null])
       expect(useVersionStore().isFirstShowVersion).toBe(true)
       expect(host.calls).toContainEqual({ handler: 'TokenCode', request: { token: '' } })
+      expect(host.pluginCalls('saveToken')).toEqual([{ token: '' }])
       expect(router.currentRoute.value.path).toBe('/login')
+    })
+
+    it('confirmed: a later call from the login screen does not take up the token the host may still hold', async () => {
+      const host = installFakeBridge({ saveToken: {}, getPhoneFileToken: { token: 'tok-1' } })
+      const gw = installFakeGateway({ '*': () => ({ code: 200, result: {} }) })
+      await confirmLogout(router)
+      const { request } = await import('@/core/gateway/GatewayClient')
+      await request('delivery/agreement', 'get', { type: '0' })
+      expect(host.pluginCalls('getPhoneFileToken')).toEqual([])
+      expect(gw.received.at(-1)?.head.token).toBe('')
+      expect(useSessionStore().token).toBe('')
+      expect(localStorage.getItem('tokenLocalStorage')).toBeNull()
     })
 
     it('no result: "退出登陆失败" and the rider stays logged in', async () => {

@@ -47,15 +47,19 @@ export async function completeLogin(result: LoginResult, phone: string, router: 
   }
 }
 
+/** How the host is told: "saveToken" always, "TokenCode" as well for logout and cancellation. */
 type HostForget = 'saveToken' | 'tokenCode'
 
-/** What logout, cancellation and the expired-password logout all clear. */
+/**
+ * What logout, cancellation and the expired-password logout all clear. The host forgets the token it was
+ * given at login ("saveToken") every time: the copy it keeps would otherwise be taken up again.
+ */
 export function clearSession(forget: HostForget): void {
   const session = useSessionStore()
   session.cleanToken()
   session.setStatusBarHeight(0)
-  if (forget === 'saveToken') PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined)
-  else PluginBridge.tokenCode('')
+  PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined)
+  if (forget === 'tokenCode') PluginBridge.tokenCode('')
   useVersionStore().setIsFirstShowVersion(true)
 }
 

@@ -14,7 +14,7 @@ function notices(type: MessageType, total: number) {
 describe('message paging', () => {
   it('reaches a total of 25 in three pages and never asks for a fourth', async () => {
     const fetchPage = notices('01', 25)
-    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { state, loadNext } = useMessageList({ fetchPage })
     while (!state.finished) await loadNext()
     expect(state.records.map((r) => r.subject)).toEqual(Array.from({ length: 25 }, (_, i) => `01-${i + 1}`))
     expect(fetchPage.mock.calls.map(([q]) => q)).toEqual([
@@ -27,22 +27,32 @@ describe('message paging', () => {
 
   it('finishes on an empty page even when the total says more', async () => {
     const fetchPage = vi.fn(async () => ({ records: [], total: 40 }))
-    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { state, loadNext } = useMessageList({ fetchPage })
     await loadNext()
     expect(state).toMatchObject({ finished: true, records: [] })
   })
 
-  it('hands a missing result to onNoResult and stops loading', async () => {
-    const onNoResult = vi.fn()
-    const { state, loadNext } = useMessageList({ fetchPage: vi.fn(async () => undefined), onNoResult })
+  it('a later page whose total is 0 does not end the list', async () => {
+    const fetchPage = vi.fn(async ({ pageNo }: { pageNo: number }) => (pageNo === 1 ? { records: [{ subject: 'a' }], total: 3 } : pageNo === 2 ? { records: [{ subject: 'b' }], total: 0 } : { records: [{ subject: 'c' }], total: 3 }))
+    const { state, loadNext } = useMessageList({ fetchPage })
+    for (let i = 0; i < 4 && !state.finished; i++) await loadNext()
+    expect(state.records.map((r) => r.subject)).toEqual(['a', 'b', 'c'])
+    expect(state.finished).toBe(true)
+  })
+
+  it('holds a page answered without a result as failed, for the rider to retry', async () => {
+    const fetchPage = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValue({ records: [{ subject: 'a' }], total: 1 })
+    const { state, loadNext } = useMessageList({ fetchPage })
     await loadNext()
-    expect(onNoResult).toHaveBeenCalledTimes(1)
-    expect(state.loading).toBe(false)
+    expect(state).toMatchObject({ loading: false, error: true, finished: false, records: [] })
+    state.error = false
+    await loadNext()
+    expect(state).toMatchObject({ error: false, finished: true, records: [{ subject: 'a' }] })
   })
 
   it('marks a failed call as an error the rider can retry', async () => {
     const fetchPage = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ records: [{ subject: 'a' }], total: 1 })
-    const { state, loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { state, loadNext } = useMessageList({ fetchPage })
     await loadNext()
     expect(state).toMatchObject({ error: true, loading: false, finished: false })
     state.error = false
@@ -52,7 +62,7 @@ describe('message paging', () => {
 
   it('runs one page request at a time', async () => {
     const fetchPage = notices('01', 25)
-    const { loadNext } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { loadNext } = useMessageList({ fetchPage })
     await Promise.all([loadNext(), loadNext()])
     expect(fetchPage).toHaveBeenCalledTimes(1)
   })
@@ -63,7 +73,7 @@ describe('message paging', () => {
       if (msgType === '01') await new Promise<void>((r) => { release = r })
       return { records: [{ subject: `${msgType}-${pageNo}` }], total: 1 }
     })
-    const { state, loadNext, selectTab } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { state, loadNext, selectTab } = useMessageList({ fetchPage })
     const first = loadNext()
     const switched = selectTab('02')
     release()
@@ -74,7 +84,7 @@ describe('message paging', () => {
 
   it('tapping a tab again reloads from page 1', async () => {
     const fetchPage = notices('01', 25)
-    const { state, loadNext, selectTab } = useMessageList({ fetchPage, onNoResult: vi.fn() })
+    const { state, loadNext, selectTab } = useMessageList({ fetchPage })
     await loadNext()
     await loadNext()
     await selectTab('01')
@@ -87,13 +97,12 @@ describe('a page that arrives after the screen is gone', () => {
   it.each([
     ['no result', undefined],
     ['a page', { records: [{ subject: 'a' }], total: 1 }],
-  ])('%s changes nothing and sends nobody to login', async (_name, answer) => {
+  ])('%s changes nothing', async (_name, answer) => {
     let arrive!: (page: MessagePage | undefined) => void
-    const onNoResult = vi.fn()
     let list!: ReturnType<typeof useMessageList>
     const Screen = defineComponent({
       setup() {
-        list = useMessageList({ fetchPage: () => new Promise((resolve) => (arrive = resolve)), onNoResult })
+        list = useMessageList({ fetchPage: () => new Promise((resolve) => (arrive = resolve)) })
         return () => h('div')
       },
     })
@@ -102,7 +111,6 @@ describe('a page that arrives after the screen is gone', () => {
     wrapper.unmount()
     arrive(answer)
     await loading
-    expect(onNoResult).not.toHaveBeenCalled()
-    expect(list.state.records).toEqual([])
+    expect(list.state).toMatchObject({ records: [], error: false })
   })
 })

@@ -1,4 +1,4 @@
-import { numberOf } from '@/core/format/text'
+import { reachedTotal } from '@/core/list/paging'
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 
 export const MESSAGE_PAGE_SIZE = 10
@@ -17,15 +17,16 @@ export interface MessagePage {
 }
 
 export interface MessageListDeps {
+  /** Undefined when the gateway answered without a result: the client has already told the rider why. */
   fetchPage: (query: { msgType: MessageType; pageNo: number; pageSize: number }) => Promise<MessagePage | undefined>
-  /** the gateway answered no result */
-  onNoResult: () => void
 }
 
 /**
  * Paging of the notices. One page request at a time: a tab switch while a page is on
- * its way drops that page and loads the new tab once it has ended. Once stopped (the screen is gone, which
- * stops it when it was set up in a component), a page that arrives changes nothing and sends nobody to login.
+ * its way drops that page and loads the new tab once it has ended. A page that failed, in transit or without a
+ * result, leaves the list in its error state with a retry; only the end of the session (which the gateway
+ * client handles) leads to login. Once stopped (the screen is gone, which stops it when it was set up in a
+ * component), a page that arrives changes nothing.
  */
 export function useMessageList(deps: MessageListDeps) {
   const state = reactive({
@@ -65,14 +66,8 @@ export function useMessageList(deps: MessageListDeps) {
       return loadNext()
     }
     state.loading = false
-    if (failed) {
+    if (failed || !page) {
       state.error = true
-      return
-    }
-    if (!page) {
-      // held like a failed page: the list must not ask again by itself while the rider is sent to login
-      state.error = true
-      deps.onNoResult()
       return
     }
     const records = Array.isArray(page.records) ? page.records : []
@@ -82,7 +77,7 @@ export function useMessageList(deps: MessageListDeps) {
     }
     state.records = pageNo === 1 ? records.slice() : state.records.concat(records)
     state.nextPage = pageNo + 1
-    if (state.records.length >= numberOf(page.total ?? 0)) state.finished = true
+    if (reachedTotal(state.records.length, page.total)) state.finished = true
   }
 
   function selectTab(type: MessageType): Promise<void> {

@@ -1,5 +1,4 @@
 import { GatewayError, decrypt, postForm } from '@/core/gateway/GatewayClient'
-import { REPLY_UNREADABLE } from '@/core/gateway/GatewayError'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 
 /** The registration screen posts its own forms and reads `result` without looking at the code. */
@@ -38,7 +37,7 @@ function parseReply(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch (error) {
-    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+    throw GatewayError.from('reply', error)
   }
 }
 

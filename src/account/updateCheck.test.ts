@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { decideUpdate, runUpdateCheck, type VersionReply } from './updateCheck'
-import { isUpdateLink } from '@/core/format/links'
 
 const reply = (over: Partial<VersionReply> = {}): VersionReply => ({
-  updateFlag: false, isMandatory: false, updateContents: '修复问题', updateLink: 'https://dl.example.com/app.apk', versionNumber: '1.2.6', ...over,
+  updateFlag: false, isMandatory: false, updateContents: '修复问题', updateLink: 'https://dl.test/app.apk', versionNumber: '1.2.6', ...over,
 })
 
 describe('update decision', () => {
@@ -14,29 +13,14 @@ describe('update decision', () => {
     { name: 'update on iOS', r: reply({ updateFlag: true }), device: 'ios', expected: { kind: 'askStaff' } },
     {
       name: 'update with two notes', r: reply({ updateFlag: true, updateContents: '新增抢单；修复定位' }), device: 'android',
-      expected: { kind: 'offer', message: '发现新版本：\n新增抢单,修复定位', mandatory: false, link: 'https://dl.example.com/app.apk' },
+      expected: { kind: 'offer', message: '发现新版本：\n新增抢单,修复定位', mandatory: false, link: 'https://dl.test/app.apk' },
     },
     {
       name: 'mandatory update', r: reply({ updateFlag: true, isMandatory: true }), device: 'other',
-      expected: { kind: 'offer', message: '发现新版本：\n修复问题', mandatory: true, link: 'https://dl.example.com/app.apk' },
+      expected: { kind: 'offer', message: '发现新版本：\n修复问题', mandatory: true, link: 'https://dl.test/app.apk' },
     },
   ])('$name', ({ r, device, expected }) => {
     expect(decideUpdate(r, device)).toEqual(expected)
-  })
-})
-
-describe('update link check', () => {
-  it.each([
-    ['https://dl.example.com/app.apk', true],
-    ['http://dl.example.com/app.apk', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['data:text/html,<script>1</script>', false],
-    ['/relative/app.apk', false],
-    ['', false],
-    ['intent://x#Intent;end', false],
-  ])('%j → %s', (link, ok) => {
-    expect(isUpdateLink(link, false)).toBe(ok)
   })
 })
 
@@ -55,14 +39,18 @@ describe('update check run', () => {
     const d = deps()
     await runUpdateCheck(d)
     expect(d.offer).toHaveBeenCalledWith('发现新版本：\n修复问题', false)
-    expect(d.openLink).toHaveBeenCalledWith('https://dl.example.com/app.apk')
+    expect(d.openLink).toHaveBeenCalledWith('https://dl.test/app.apk')
   })
 
-  it('refuses a script address with a red toast and opens nothing', async () => {
-    const d = deps({ fetchLatest: vi.fn(async () => reply({ updateFlag: true, updateLink: 'javascript:alert(1)' })) })
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a host that only begins like the listed one', 'https://dl.test.evil.example/app.apk'],
+    ['the listed host as user info of another', 'https://dl.test@evil.example/app.apk'],
+  ])('refuses %s with a red toast and opens nothing', async (_case, updateLink) => {
+    const d = deps({ fetchLatest: vi.fn(async () => reply({ updateFlag: true, updateLink })) })
     await runUpdateCheck(d)
     expect(d.openLink).not.toHaveBeenCalled()
-    expect(d.toastRed).toHaveBeenCalledTimes(1)
+    expect(d.toastRed).toHaveBeenCalledWith('更新地址无效，请联系工作人员')
   })
 
   it('does nothing when the rider declines', async () => {

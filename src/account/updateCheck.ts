@@ -1,4 +1,4 @@
-import { isUpdateLink } from '@/core/format/links'
+import { REFUSED_UPDATE_LINK, updateLinkOf } from '@/core/format/links'
 
 /** `result` of delivery/base/getLatestVersion. */
 export interface VersionReply {
@@ -62,8 +62,9 @@ export async function runUpdateCheck(deps: UpdateCheckDeps): Promise<void> {
     case 'offer': {
       const accepted = await deps.offer(decision.message, decision.mandatory)
       if (!accepted) return
-      if (isUpdateLink(decision.link)) deps.openLink(decision.link)
-      else deps.toastRed('更新地址无效，请联系工作人员')
+      const link = updateLinkOf(decision.link)
+      if (link) deps.openLink(link)
+      else deps.toastRed(REFUSED_UPDATE_LINK)
     }
   }
 }

@@ -1,4 +1,4 @@
-import { readSettings } from './settings'
+import { readSettings, updateHosts } from './settings'
 
 /** Deployment settings baked in at build time; the rider cannot change them. */
 const settings = readSettings(import.meta.env as unknown as Record<string, string>)
@@ -17,6 +17,8 @@ export const config = {
   aboutIcpNumber: settings.VITE_ABOUT_ICP_NUMBER,
   aboutRightsLine: settings.VITE_ABOUT_RIGHTS_LINE,
   aboutIcpQueryUrl: settings.VITE_ABOUT_ICP_QUERY_URL,
+  /** Origins update packages may be downloaded from. */
+  updateHosts: updateHosts(settings) as readonly string[],
 } as const
 
 export type AppConfig = typeof config

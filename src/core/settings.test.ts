@@ -28,13 +28,19 @@ describe('key settings check', () => {
 })
 
 describe('address settings check', () => {
-  const addresses = { VITE_GATEWAY_HOST: 'https://gw.example.com', VITE_MAP_API_URL: 'https://map.example.com/api', VITE_MAP_EXTRA_HOSTS: 'https://*.tiles.example.com' }
+  const addresses = {
+    VITE_GATEWAY_HOST: 'https://gw.example.com',
+    VITE_MAP_API_URL: 'https://map.example.com/api',
+    VITE_MAP_EXTRA_HOSTS: 'https://*.tiles.example.com',
+    VITE_UPDATE_HOSTS: 'https://update.example.com https://*.cdn.example.net',
+  }
 
   it.each([
     ['https everywhere', addresses],
     ['the page\'s own origin for the gateway', { ...addresses, VITE_GATEWAY_HOST: '' }],
     ['http to loopback, for local measurement', { ...addresses, VITE_GATEWAY_HOST: 'http://127.0.0.1:8790', VITE_MAP_API_URL: 'http://localhost:5173/map.js' }],
     ['no further map hosts', { ...addresses, VITE_MAP_EXTRA_HOSTS: '' }],
+    ['update hosts separated by commas, one on a loopback port', { ...addresses, VITE_UPDATE_HOSTS: 'https://update.example.com, http://127.0.0.1:8790' }],
   ])('accepts %s', (_case, env) => {
     expect(checkAddressSettings(env)).toEqual([])
   })
@@ -48,6 +54,12 @@ describe('address settings check', () => {
     ['VITE_MAP_API_URL', ''],
     ['VITE_MAP_EXTRA_HOSTS', 'http://*.tiles.example.com'],
     ['VITE_GATEWAY_HOST', 'http://127.0.0.1.example.com'],
+    ['VITE_UPDATE_HOSTS', ''],
+    ['VITE_UPDATE_HOSTS', 'http://update.example.com'],
+    ['VITE_UPDATE_HOSTS', 'https://update.example.com/downloads'],
+    ['VITE_UPDATE_HOSTS', 'https://user@update.example.com'],
+    ['VITE_UPDATE_HOSTS', 'https://update.example.com https://update.example.com?x'],
+    ['VITE_UPDATE_HOSTS', 'update.example.com'],
   ])('names %s when it is %j', (name, value) => {
     const problems = checkAddressSettings({ ...addresses, [name]: value })
     expect(problems).toHaveLength(1)

@@ -17,6 +17,7 @@ export const SETTING_NAMES = [
   'VITE_ABOUT_RIGHTS_LINE',
   'VITE_ABOUT_ICP_QUERY_URL',
   'VITE_MAP_EXTRA_HOSTS',
+  'VITE_UPDATE_HOSTS',
 ] as const
 
 export type SettingName = (typeof SETTING_NAMES)[number]
@@ -67,12 +68,52 @@ export function checkAddressSettings(env: Partial<Record<string, string | undefi
   for (const host of mapExtraHosts(env)) {
     if (!isProductionAddress(host.replace('://*.', '://wildcard.'))) problems.push(`VITE_MAP_EXTRA_HOSTS: "${host}" must be an https origin (http only to a loopback host)`)
   }
+  const update = updateHosts(env)
+  if (!update.length) problems.push('VITE_UPDATE_HOSTS is missing: name the https origins that update packages are downloaded from')
+  for (const host of update) {
+    if (!listedOrigin(host) || !isProductionAddress(host.replace('://*.', '://wildcard.')))
+      problems.push(`VITE_UPDATE_HOSTS: "${host}" must be an https origin, scheme and host only (http only to a loopback host)`)
+  }
   return problems
 }
 
 /** The map service's further hosts, as written in the setting. */
 export function mapExtraHosts(env: Partial<Record<string, string | undefined>>): string[] {
-  return (env.VITE_MAP_EXTRA_HOSTS ?? '').split(/[\s,]+/).filter(Boolean)
+  return hostList(env.VITE_MAP_EXTRA_HOSTS)
+}
+
+/** The origins that update packages may be downloaded from, as written in the setting. */
+export function updateHosts(env: Partial<Record<string, string | undefined>>): string[] {
+  return hostList(env.VITE_UPDATE_HOSTS)
+}
+
+function hostList(setting: string | undefined): string[] {
+  return (setting ?? '').split(/[\s,]+/).filter(Boolean)
+}
+
+/** A listed origin as an address, its `*.` left out; undefined when it is more than scheme, host and port. */
+function listedOrigin(entry: string): URL | undefined {
+  let url: URL
+  try {
+    url = new URL(entry.replace('://*.', '://'))
+  } catch {
+    return undefined
+  }
+  const bare = !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash && !entry.endsWith('#') && !entry.endsWith('?')
+  return bare && (url.protocol === 'https:' || url.protocol === 'http:') ? url : undefined
+}
+
+/**
+ * Whether an address lies on one of the listed origins: same scheme, host and port as an entry, or a subdomain
+ * of an entry written `https://*.host`. An address that carries user info is on none (it reads as another host).
+ */
+export function onListedOrigin(address: URL, origins: readonly string[]): boolean {
+  if (address.username || address.password) return false
+  return origins.some((entry) => {
+    const listed = listedOrigin(entry)
+    if (!listed || listed.protocol !== address.protocol || listed.port !== address.port) return false
+    return entry.includes('://*.') ? address.hostname.endsWith(`.${listed.hostname}`) : address.hostname === listed.hostname
+  })
 }
 
 /** Fills every setting, absent ones as empty text. */

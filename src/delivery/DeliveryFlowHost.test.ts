@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
+import { PhotoUploader } from '@/core/photo/PhotoUploader'
 import { installFakeGateway } from '../../test/fakeGateway'
 import DeliveryFlowHost from './DeliveryFlowHost.vue'
 import type { OrderDetail } from './records'
@@ -63,7 +64,7 @@ const calls = (funcCode: string) => gateway.received.filter((e) => e.head.funcCo
 
 describe('DeliveryFlowHost', () => {
   it('runs code, payment mode, QR; closing the QR stops the polling with the red toast', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { host } = await mountHost()
     host.open('O1')
     await flushPromises()
@@ -136,5 +137,92 @@ describe('DeliveryFlowHost', () => {
     await clickText('妥投收款')
     expect(document.querySelector('[data-test="code-cells"]')!.textContent).toBe('')
     expect(calls('delivery/order/orderDetailQuery')).toHaveLength(2)
+  })
+
+  describe('a feedback form outlives a tap outside', () => {
+    const overlay = () => [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none').at(-1)!
+    const chosen = () => [...document.querySelectorAll('.choices__item--chosen')].map((b) => b.textContent?.trim())
+    const thumbs = () => document.querySelectorAll('img.photo-grid__thumb').length
+    const choose = async (name: string) => {
+      ;[...document.querySelectorAll<HTMLElement>('.choices__item')].find((b) => b.textContent?.trim() === name)!.click()
+      await flushPromises()
+    }
+    let photo = 0
+    beforeEach(() => {
+      detail = { ...detail, isActivePickupCode: '0', pay_type_first: '01' }
+      vi.spyOn(PhotoUploader, 'camera').mockResolvedValue({ file: 'AA' })
+      vi.spyOn(PhotoUploader, 'imageUpLoad').mockImplementation(async () => {
+        photo += 1
+        return { images: `data:image/png;base64,${photo}`, imageIds: `IMG-${photo}`, result: {} as never }
+      })
+    })
+    async function openNotDelivered(host: Host, orderId = 'O1') {
+      host.open(orderId)
+      await flushPromises()
+      await clickText('未妥投反馈')
+      expect(present('not-tuotou-entry-popup')).toBe(true)
+    }
+    const addPhoto = async () => {
+      document.querySelector<HTMLElement>('.photo-grid__add')!.click()
+      await flushPromises()
+    }
+    async function fillIn() {
+      await choose('本人签收')
+      await addPhoto()
+      await addPhoto()
+    }
+
+    it('the choices and photos of the not-delivered feedback come back for the same order, and go once it was sent', async () => {
+      const { host } = await mountHost()
+      await openNotDelivered(host)
+      ;[...document.querySelectorAll<HTMLElement>('.choices__item')][0].click()
+      await flushPromises()
+      await addPhoto()
+      await addPhoto()
+      expect(thumbs()).toBe(2)
+      overlay().click()
+      await flushPromises()
+      expect(present('not-tuotou-entry-popup')).toBe(false)
+
+      // another order starts empty; the first one's form is still there
+      await openNotDelivered(host, 'O2')
+      expect([chosen(), thumbs()]).toEqual([[], 0])
+      overlay().click()
+      await flushPromises()
+      await openNotDelivered(host)
+      expect([chosen(), thumbs()]).toEqual([['本人签收'], 2])
+
+      ;[...document.querySelectorAll<HTMLElement>('.choices__item')][1].click()
+      await flushPromises()
+      await clickText('确认')
+      expect(calls('delivery/order/orderStateFeedback').map((e) => (e.body as { pictureOssId: string }).pictureOssId)).toEqual(['IMG-1,IMG-2'])
+      await openNotDelivered(host)
+      expect([chosen(), thumbs()]).toEqual([[], 0])
+    })
+
+    it('the delivered feedback keeps its form across its close icon; "清空重填" empties it after asking', async () => {
+      const { host } = await mountHost()
+      const openDelivered = async () => {
+        host.open('O1')
+        await flushPromises()
+        await clickText('妥投')
+        expect(present('tuotou-entry-popup')).toBe(true)
+      }
+      await openDelivered()
+      await fillIn()
+      ;(document.querySelector('.van-popup:has([data-test="tuotou-entry-popup"]) .van-popup__close-icon') as HTMLElement).click()
+      await flushPromises()
+      await openDelivered()
+      expect([chosen(), thumbs()]).toEqual([['本人签收'], 2])
+
+      await clickText('清空重填')
+      expect(document.body.textContent).toContain('是否清空已选择的内容和照片？')
+      await clickText('取消')
+      expect([chosen(), thumbs()]).toEqual([['本人签收'], 2])
+      await clickText('清空重填')
+      await clickText('确认')
+      expect([chosen(), thumbs()]).toEqual([[], 0])
+      expect(present('feedback-discard')).toBe(false)
+    })
   })
 })

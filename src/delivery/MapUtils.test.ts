@@ -155,21 +155,61 @@ describe('mapOverview_showMarkers', () => {
     expect(labels()).toEqual(['1', '1/1', '1/2', '1/3', '2', '2/1'])
   })
 
-  it('centres on the first sender at zoom 12 when zoomed out, and pins a sender without coordinates at the default point', () => {
+  it('takes every pin in view, but for a sender without coordinates, pinned at the default point', () => {
     const { map } = newMap(api, 5)
+    const setViewport = vi.spyOn(map, 'setViewport')
     MapUtils.mapOverview_showMarkers(map, overviewTasks(), undefined, {}, actions())
-    expect(map.getZoom()).toBe(12)
-    expect(map.getCenter().lng).toBeCloseTo(114.0645, 4)
-    const second = map.getOverlays()[4] as unknown as { getPosition(): { lng: number; lat: number } }
-    expect(second.getPosition()).toMatchObject({ lng: 113.269489, lat: 23.133824 })
+    const pins = map.getOverlays() as unknown as { getPosition(): { lng: number; lat: number } }[]
+    expect(pins[4].getPosition()).toMatchObject({ lng: 113.269489, lat: 23.133824 })
+    expect(setViewport).toHaveBeenCalledExactlyOnceWith(
+      pins.filter((_pin, k) => k !== 4).map((pin) => pin.getPosition()),
+      { margins: [110, 30, 20, 30], enableAnimation: false },
+    )
   })
 
-  it('leaves a closer view as it is', () => {
-    const { map } = newMap(api, 15)
-    MapUtils.mapOverview_showMarkers(map, overviewTasks(), undefined, {}, actions())
-    expect(map.getZoom()).toBe(15)
+  it('takes the rider\'s own point in view too, known before or after the pins are drawn', async () => {
+    const { map } = newMap(api, 5)
+    const setViewport = vi.spyOn(map, 'setViewport')
+    const holder = { currentLocationPoint: new api.Point(114.1, 22.6) }
+    MapUtils.mapOverview_showMarkers(map, overviewTasks(), undefined, holder, actions())
+    expect(setViewport.mock.calls[0][0].at(-1)).toMatchObject({ lng: 114.1, lat: 22.6 })
+
+    const container = map.getContainer()
+    const utils = new MapUtils(container, async () => ({ longitude: 114.2, latitude: 22.7, address: '' }))
+    utils.map = map
+    MapUtils.mapOverview_showMarkers(map, overviewTasks(), undefined, utils, actions())
+    const zoom = vi.spyOn(map, 'centerAndZoom')
+    await utils.initLocation()
+    expect(zoom).not.toHaveBeenCalled()
+    expect(setViewport.mock.calls.at(-1)![0]).toHaveLength(6)
+    expect(setViewport.mock.calls.at(-1)![0].at(-1)).toMatchObject({ lng: 114.2, lat: 22.7 })
   })
 
+  it.each([
+    ['zoomed out: centred on it at zoom 12', 5, 12],
+    ['a closer view stays as it is', 15, 15],
+  ])('pins on a single point, %s', (_name, zoom, expected) => {
+    const { map } = newMap(api, zoom)
+    const setViewport = vi.spyOn(map, 'setViewport')
+    const [task] = overviewTasks()
+    const here = { receiverLongitude: task.senderLongitude, receiverLatitude: task.senderLatitude }
+    MapUtils.mapOverview_showMarkers(map, [{ ...task, receiverList: task.receiverList!.map((r) => ({ ...r, ...here })) }], undefined, {}, actions())
+    expect(setViewport).not.toHaveBeenCalled()
+    expect(map.getZoom()).toBe(expected)
+    expect(map.getCenter().lng).toBeCloseTo(expected === 12 ? 114.0645 : 114.06, 4)
+  })
+
+  it('spreads the pins that share one point around it, and widens the margins by the spread', () => {
+    const { map } = newMap(api, 5)
+    const setViewport = vi.spyOn(map, 'setViewport')
+    const [task] = overviewTasks()
+    const sameMerchant = Array.from({ length: 5 }, (_, k) => ({ ...task, mainId: `T${k}`, receiverList: [] }))
+    MapUtils.mapOverview_showMarkers(map, [...sameMerchant, overviewTasks()[1]], undefined, {}, actions())
+    const shifts = Array.from(document.querySelectorAll<HTMLElement>('.bmap-standin-marker')).map((m) => [m.textContent, m.style.left, m.style.top])
+    // the five senders of one merchant stand apart; the lone sender and receiver keep their place
+    expect(new Set(shifts.slice(0, 5).map(([, left, top]) => `${left},${top}`)).size).toBe(5)
+    expect(setViewport.mock.calls[0][1]).toEqual({ margins: [170, 90, 80, 90], enableAnimation: false })
+  })
   it.each([
     ['no tasks', undefined],
     ['an empty list', []],

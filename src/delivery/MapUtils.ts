@@ -13,6 +13,7 @@ import { labelHtml } from '@/core/map'
 import { createCustomInfoOverlay, type CustomInfoOverlay, type InfoButton } from './CustomInfoOverlay'
 import { measureLabels, type LabelToMeasure } from './labelMeasure'
 import { coordinate, placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
+import { byPoint, shiftIntoView, spreadOffsets, spreadRadius, type Box, type Margins } from './mapView'
 import { displayText } from '@/core/format/text'
 import {
   DEFAULT_SENDER_POINT,
@@ -45,6 +46,10 @@ export interface MarkerSpec<D = unknown> {
   markerType: MarkerType
   data?: D
   onTap?: MarkerTap<D>
+  /** Shift of the pin from its point, in pixels (pins that share one point are spread around it). */
+  offset?: { x: number; y: number }
+  /** The point stands in for a place the record does not give (the default sender point). */
+  placeholder?: boolean
 }
 
 /** Which pin of the overview was tapped: task i, its receiver j, or its sender when j is −1. */
@@ -53,10 +58,22 @@ export interface Selection {
   j: number
 }
 
-/** Keeps the one bubble the overview shows. */
+/** Keeps the one bubble the overview shows, and what its view was fitted to. */
 export interface BubbleHolder {
   lastShowTextRemark?: MapOverlay
+  /** The rider's own point, when known: the view takes it in too. */
+  currentLocationPoint?: MapPoint
+  /** The points the view was last fitted to; set once the overview has drawn. */
+  fittedPoints?: MapPoint[]
 }
+
+/**
+ * Room the overview keeps at the map's edges when it fits its view, in pixels: the pins stand 40 px above
+ * their point with their label, and the legend covers the top left corner.
+ */
+export const OVERVIEW_MARGINS: Readonly<Margins> = { top: 110, right: 30, bottom: 20, left: 30 }
+/** Room a bubble opened near an edge keeps from it once brought into view. */
+export const BUBBLE_MARGINS: Readonly<Margins> = { top: 70, right: 8, bottom: 8, left: 8 }
 
 /** What the overview's info-bubble buttons lead to; the screen supplies them. */
 export interface OverviewActions {
@@ -115,6 +132,7 @@ export class MapUtils {
   currentLocation: LocationRecord | undefined
   currentLocationPoint: MapPoint | undefined
   lastShowTextRemark: MapOverlay | undefined
+  fittedPoints: MapPoint[] | undefined
   /** Told once the map exists, whether it was made at once or after the script came. */
   onMapCreated: ((map: BMapMap) => void) | undefined
   /** Told when the script could not be loaded; `initMap` tries again. */
@@ -178,7 +196,9 @@ export class MapUtils {
     const api = requireBMap()
     const point = new api.Point(place.lng, place.lat)
     this.currentLocationPoint = point
-    this.map.centerAndZoom(point, 12)
+    // the overview has already fitted its view to its pins: the rider's own point joins them
+    if (this.fittedPoints) MapUtils.fitView(this.map, [...this.fittedPoints, point], this)
+    else this.map.centerAndZoom(point, 12)
     this.map.addOverlay(new api.Marker(point))
   }
 
@@ -190,6 +210,7 @@ export class MapUtils {
     this.map?.clearOverlays()
     this.map = undefined
     this.lastShowTextRemark = undefined
+    this.fittedPoints = undefined
   }
 
   get isDisposed(): boolean {
@@ -258,7 +279,10 @@ export class MapUtils {
         label.setStyle(style)
         overlay = label
       } else {
-        const marker = new api.Marker(spec.point, { icon: MapUtils.pinIcon(api, spec.image, width, height) })
+        const marker = new api.Marker(spec.point, {
+          icon: MapUtils.pinIcon(api, spec.image, width, height),
+          offset: spec.offset ? new api.Size(spec.offset.x, spec.offset.y) : undefined,
+        })
         if (spec.markerType === 1) {
           const label = new api.Label(html, { offset: new api.Size(offset?.x ?? 0, 4) })
           label.setStyle(style)
@@ -307,8 +331,8 @@ export class MapUtils {
     tasks.forEach((task, i) => {
       if (!task || typeof task !== 'object') return
       const sender = MapUtils.senderPoint(api, task)
-      if (i === 0 && map.getZoom() < 12) map.centerAndZoom(sender, 12)
-      specs.push({ image: MapUtils.SENDER_PIN, point: sender, colour: SENDER_COLOUR, text: String(i + 1), markerType: 1, data: { i, j: -1 }, onTap: tap })
+      const placeholder = !placeOf(task.senderLongitude, task.senderLatitude)
+      specs.push({ image: MapUtils.SENDER_PIN, point: sender, colour: SENDER_COLOUR, text: String(i + 1), markerType: 1, data: { i, j: -1 }, onTap: tap, placeholder })
       receiverSlots(task).forEach((receiver, j) => {
         const place = receiver && placeOf(receiver.receiverLongitude, receiver.receiverLatitude)
         if (!place) return
@@ -323,7 +347,49 @@ export class MapUtils {
         })
       })
     })
+    // pins on one point (the tasks of one merchant, the receivers of one building) go round it
+    let spread = 0
+    for (const stack of byPoint(specs, (spec) => spec.point)) {
+      const offsets = spreadOffsets(stack.length)
+      stack.forEach((spec, k) => (spec.offset = offsets[k]))
+      spread = Math.max(spread, spreadRadius(stack.length))
+    }
     MapUtils.addMarkerList(map, specs)
+    // a sender put at the default point for want of coordinates is drawn, but the view is not stretched to it
+    const points = specs.filter((spec) => !spec.placeholder).map((spec) => spec.point)
+    MapUtils.fitView(map, holder.currentLocationPoint ? [...points, holder.currentLocationPoint] : points, holder, spread)
+  }
+
+  /**
+   * Takes every point in view, within the overview's margins (widened by the spread of stacked pins). With a
+   * single point to show, the view is centred on it at zoom 12 when it was further out.
+   */
+  static fitView(map: BMapMap, points: MapPoint[], holder: BubbleHolder, spread = 0): void {
+    if (points.length === 0) return
+    holder.fittedPoints = points
+    const distinct = byPoint(points, (point) => point)
+    if (distinct.length === 1) {
+      if (map.getZoom() < 12) map.centerAndZoom(points[0], 12)
+      return
+    }
+    const { top, right, bottom, left } = OVERVIEW_MARGINS
+    // the spread of stacked pins widens the margins, as long as half the map is left for the view
+    const container = map.getContainer()
+    const room = Math.min(container.clientWidth || Infinity, container.clientHeight || Infinity) / 2
+    const extra = Math.max(0, Math.min(spread, (room - (left + right)) / 2))
+    map.setViewport(points, { margins: [top + extra, right + extra, bottom + extra, left + extra], enableAnimation: false })
+  }
+
+  /** Moves the map so that the box (in the map container's pixels) stands inside it. */
+  static keepInView(map: BMapMap, box: Box): void {
+    const container = map.getContainer()
+    const width = container.clientWidth
+    const height = container.clientHeight
+    if (!width || !height) return
+    const shift = shiftIntoView(box, width, height, BUBBLE_MARGINS)
+    if (shift.x === 0 && shift.y === 0) return
+    const api = requireBMap()
+    map.panTo(map.pixelToPoint(new api.Pixel(width / 2 - shift.x, height / 2 - shift.y)))
   }
 
   private static showSelection(api: MapNamespace, map: BMapMap, tasks: readonly MapTask[], { i, j }: Selection, holder: BubbleHolder, actions: OverviewActions) {
@@ -336,16 +402,21 @@ export class MapUtils {
       const receiver = receiverSlots(task)[j]
       const place = receiver && placeOf(receiver.receiverLongitude, receiver.receiverLatitude)
       if (!receiver || !place) return
-      holder.lastShowTextRemark = MapUtils.showCustomMarker(map, new api.Point(place.lng, place.lat), { i, j }, task, receiver, actions)
+      const bubble = MapUtils.showCustomMarker(map, new api.Point(place.lng, place.lat), { i, j }, task, receiver, actions)
+      holder.lastShowTextRemark = bubble
+      const box = bubble.box?.getBoundingClientRect()
+      const area = map.getContainer().getBoundingClientRect()
+      if (box) MapUtils.keepInView(map, { left: box.left - area.left, top: box.top - area.top, right: box.right - area.left, bottom: box.bottom - area.top })
       return
     }
-    holder.lastShowTextRemark = MapUtils.addMarkers(map, {
-      image: MapUtils.SENDER_PIN,
-      point: MapUtils.senderPoint(api, task),
-      colour: SENDER_COLOUR,
-      text: displayText(task.senderAddr),
-      markerType: 0,
-    })
+    const spec: MarkerSpec = { image: MapUtils.SENDER_PIN, point: MapUtils.senderPoint(api, task), colour: SENDER_COLOUR, text: displayText(task.senderAddr), markerType: 0 }
+    holder.lastShowTextRemark = MapUtils.addMarkers(map, spec)
+    // the bubble stands centred over its point, 40 px up, as measured for it
+    const html = MapUtils.formatText(spec.text)
+    const offset = MapUtils.calculateOffset(html, 0, { ...BUBBLE_STYLE, backgroundColor: spec.colour }, 40)
+    if (!offset) return
+    const at = map.pointToPixel(spec.point)
+    MapUtils.keepInView(map, { left: at.x + offset.x, top: at.y + offset.y, right: at.x - offset.x, bottom: at.y - 40 })
   }
 
   /** Opens the info bubble of a receiver: mail number, address, and the buttons its status allows. */

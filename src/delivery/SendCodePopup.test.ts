@@ -76,6 +76,28 @@ describe('SendCodePopup', () => {
     expect(wrapper.emitted('sendCodeChange')).toEqual([[{ name: 'sendCodeChange', state: true }]])
   })
 
+  it.each([
+    ['refused by the gateway', { code: 500, message: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
+    ['lost on the way', new Response('bad gateway', { status: 502 }), undefined],
+  ])('a check %s is told as such and keeps the digits for another try', async (_name, failure, red) => {
+    let fail = true
+    gateway = installFakeGateway({
+      'delivery/checkPickupCode': (e) => (fail ? failure : { code: 200, result: (e.body as { code: string }).code === '4821' }),
+    })
+    const wrapper = mountPopup()
+    await press(wrapper, '4821')
+    await confirm(wrapper)
+    await flushPromises()
+    if (red) expect(document.body.textContent).toContain(red)
+    expect(document.body.textContent).not.toContain('验证码校验失败')
+    expect(cells(wrapper)).toBe('4821')
+    fail = false
+    await confirm(wrapper)
+    await flushPromises()
+    expect(gateway.received.map((e) => e.body)).toEqual([{ id: 'O1', code: '4821' }, { id: 'O1', code: '4821' }])
+    expect(wrapper.emitted('sendCodeChange')).toEqual([[{ name: 'sendCodeChange', state: true }]])
+  })
+
   it('"重发取件码" asks for a new code, clears the cells and says so', async () => {
     const wrapper = mountPopup()
     await press(wrapper, '12')

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores/types'
 import { installFakeBridge } from '../../test/fakeBridge'
-import { installFakeGateway } from '../../test/fakeGateway'
+import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
 import TuoTouPopup from './TuoTouPopup.vue'
 import type { OrderDetail } from './records'
 
@@ -84,10 +84,33 @@ describe('TuoTouPopup layout', () => {
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投收款', '未妥投反馈'])
   })
 
-  it('shows nothing but the loading text while the detail has not come, and stays so when it fails', async () => {
-    const wrapper = await mountPopup(undefined)
+  it('shows nothing but the loading text while the detail has not come', async () => {
+    installFakeGateway({ 'delivery/order/orderDetailQuery': () => new Promise<never>(() => undefined) })
+    const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1' }, attachTo: document.body })
+    mounted.push(wrapper)
+    await flushPromises()
     expect(wrapper.text()).toBe('加载中...')
     expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it.each<[string, () => ReplyRecord | Response]>([
+    ['refused', () => ({ code: 999, message: '未查询到该订单' })],
+    ['lost on the way', () => new Response('bad gateway', { status: 502 })],
+    ['answered with no record', () => ({ code: 200, result: null })],
+  ])('a detail that was %s offers a retry, which shows the order', async (_name, failure) => {
+    let fail = true
+    gateway = installFakeGateway({ 'delivery/order/orderDetailQuery': () => (fail ? failure() : { code: 200, result: detail() }) })
+    const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1' }, attachTo: document.body })
+    mounted.push(wrapper)
+    await flushPromises()
+    const retry = wrapper.find('[data-test="tuotou-retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    fail = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(gateway.received.map((e) => e.body)).toEqual([{ id: 'O1' }, { id: 'O1' }])
+    expect(wrapper.find('[data-test="tuotou-retry"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="tuotou-mail"]').text()).toBe('邮件号码：FL1')
   })
 
   it('a campus order shows its stations and the rider rule; a monthly one hides the amount', async () => {
@@ -173,15 +196,23 @@ describe('TuoTouPopup buttons', () => {
     expect(wrapper.emitted('paySuccessTuoTouChange')).toHaveLength(1)
   })
 
-  it('an unweighed parcel sends the rider back to the task list after the alert', async () => {
+  it('an unweighed parcel: a delivery sends the rider back to the task list after the alert', async () => {
     const wrapper = await mountPopup(detail({ totalFee: '0' }))
-    button('未妥投反馈')!.click()
+    button('妥投收款')!.click()
     await flushPromises()
     expect(text()).toContain('该邮件重量为空，请返回任务列表录入重量。')
     button('确定')!.click()
     await flushPromises()
     expect(replace).toHaveBeenCalledWith('/myTask')
-    expect(wrapper.emitted()).not.toHaveProperty('toNotTuoTouChange')
+    expect(wrapper.emitted()).not.toHaveProperty('tuotouChange')
+  })
+
+  it('an unweighed parcel can still be reported as not delivered', async () => {
+    const wrapper = await mountPopup(detail({ totalFee: '0' }))
+    button('未妥投反馈')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('toNotTuoTouChange')).toEqual([[expect.objectContaining({ name: 'toNotTuoTouChange', showHintContentType: 0 })]])
+    expect(replace).not.toHaveBeenCalled()
   })
 })
 

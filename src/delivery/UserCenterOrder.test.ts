@@ -88,8 +88,8 @@ describe('UserCenterOrder', () => {
     const { wrapper, gateway } = await mountHistory('06', () => ({ code: 200, result: { records: [], total: 0 } }))
     await wrapper.find('[data-test="history-search"]').trigger('click')
     await flushPromises()
-    const vm = wrapper.vm as unknown as { $: { setupState: { state: { filters: Record<string, string> } } } }
-    Object.assign(vm.$.setupState.state.filters, { createTimeStart: '20261201', createTimeEnd: '20261224' })
+    const vm = wrapper.vm as unknown as { $: { setupState: { state: { draft: Record<string, string> } } } }
+    Object.assign(vm.$.setupState.state.draft, { createTimeStart: '20261201', createTimeEnd: '20261224' })
     await flushPromises()
     const dialog = document.querySelector('[data-test="history-query"]')!
     ;(dialog.querySelector('[data-test="history-clear-dates"]') as HTMLElement).click()
@@ -101,5 +101,41 @@ describe('UserCenterOrder', () => {
     ;([...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.includes('确定')))!.click()
     await flushPromises()
     expect(bodies(gateway).at(-1)).toEqual({ expressNbr: 'FL15', customerName: '', createTimeStart: '', createTimeEnd: '', status: '06', pageNo: 1, pageSize: 10 })
+  })
+
+  it('a query edited and closed by a tap outside changes nothing: the next pages are of the rows shown', async () => {
+    // page 2 waits until the edit is done, as a slow scroll would
+    let hold = true
+    const held: (() => void)[] = []
+    const page = (b: Record<string, unknown>): ReplyRecord => ({ code: 200, result: { records: Array.from({ length: 10 }, (_, i) => row(Number(b.pageNo) * 10 + i, '06')), total: 23 } })
+    const { wrapper, gateway } = await mountHistory('06', (b) => (hold && b.pageNo !== 1 ? (new Promise<ReplyRecord>((resolve) => held.push(() => resolve(page(b))))) as never : page(b)))
+    await wrapper.find('[data-test="history-search"]').trigger('click')
+    await flushPromises()
+    const mail = document.querySelectorAll<HTMLInputElement>('[data-test="history-query"] input')[2]
+    mail.value = 'FL99'
+    mail.dispatchEvent(new Event('input'))
+    await flushPromises()
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    hold = false
+    held.splice(0).forEach((release) => release())
+    // the list asks for page 3 as soon as page 2 is in
+    await flushPromises()
+    expect(bodies(gateway).map((b) => [b.expressNbr, b.pageNo])).toEqual([['', 1], ['', 2], ['', 3]])
+    // opened again, the dialog shows the filters in use
+    await wrapper.find('[data-test="history-search"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelectorAll<HTMLInputElement>('[data-test="history-query"] input')[2].value).toBe('')
+  })
+
+  it.each(['card', '妥投'])('a row without id tells the rider on a tap on its %s', async (target) => {
+    const { wrapper, router } = await mountHistory('07', () => ({ code: 200, result: { records: [{ ...row(1), id: undefined }], total: 1 } }))
+    const rowEl = wrapper.find('[data-test="history-row"]')
+    if (target === 'card') await rowEl.find('.history__card').trigger('click')
+    else await rowEl.findAll('button').find((b) => b.text() === '妥投')!.trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('该订单缺少订单编号，无法打开')
+    expect(router.currentRoute.value.fullPath).toBe('/user-center/order?tabActiveType=07')
+    expect(document.querySelector('[data-test="tuotou-popup"]')).toBeNull()
   })
 })

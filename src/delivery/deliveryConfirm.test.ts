@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  DISTANCE_FAILED_MESSAGE, WARNING_TEXTS, amountText, checkDelivery, deliveryButtons, distanceKm, formatCoordinate,
+  WARNING_TEXTS, amountText, checkDelivery, deliveryButtons, distanceKm, formatCoordinate,
   getSignDistance, maskPhone, stateText, warningLevel, type ConfirmDeps,
 } from './deliveryConfirm'
 import type { OrderDetail } from './records'
@@ -176,6 +176,7 @@ describe('checkDelivery', () => {
 
   it.each([
     ['"未妥投反馈"', detail(), 'toNotTuoTouChange'],
+    ['"未妥投反馈" of an unweighed parcel', detail({ totalFee: '0' }), 'toNotTuoTouChange'],
     ['no distance check', detail({ signDistanceFlag: '02' }), 'tuotouChange'],
   ] as const)('%s reports at once at level 0 without asking for a position', async (_name, d, name) => {
     const fakes = deps(northOf(5000))
@@ -184,10 +185,15 @@ describe('checkDelivery', () => {
     expect(report).toEqual({ name, state: true, showHintContentType: 0, mapDetailsBean: d })
   })
 
-  it.each(['tuotouChange', 'toNotTuoTouChange'] as const)('an unweighed parcel stops %s with the alert', async (name) => {
+  it.each([
+    ['tuotouChange', detail({ totalFee: '0' })],
+    ['paySuccessTuoTouChange', detail({ totalFee: '0' })],
+    ['paySuccessTuoTouChange', detail({ totalFee: '0', signDistanceFlag: '02' })],
+  ] as const)('an unweighed parcel stops the delivery %s with the alert', async (name, d) => {
     const fakes = deps(northOf(0))
-    expect(await checkDelivery(fakes, detail({ totalFee: '0' }), name)).toBeUndefined()
+    expect(await checkDelivery(fakes, d, name)).toBeUndefined()
     expect(fakes.unweighed).toHaveBeenCalledTimes(1)
+    expect(fakes.locate).not.toHaveBeenCalled()
   })
 
   it('does nothing without a detail or without a position', async () => {
@@ -206,14 +212,28 @@ describe('checkDelivery', () => {
   ])('receiver without coordinates, %s', async (_name, mapDistance, failed, level) => {
     const fakes = deps(northOf(0), mapDistance ? { mapDistance } : {})
     const report = await checkDelivery(fakes, detail({ receiverLatitude: '', receiverLongitude: '' }), 'tuotouChange')
-    expect(fakes.toastRed.mock.calls).toEqual(failed ? [[DISTANCE_FAILED_MESSAGE]] : [])
+    expect(fakes.toastRed.mock.calls).toEqual(failed ? [['计算妥投距离失败，请检查定位是否正常']] : [])
     expect(report?.showHintContentType).toBe(level)
   })
 
-  it('a distance of exactly 0 m asks the map', async () => {
-    const mapDistance = vi.fn(() => 450)
-    const report = await checkDelivery(deps(northOf(0), { mapDistance }), detail(), 'tuotouChange')
-    expect(mapDistance).toHaveBeenCalledTimes(1)
-    expect(report?.showHintContentType).toBe(0)
+  it.each([
+    ['without a map', undefined],
+    ['with a map that gives 0', () => 0],
+  ])('a distance of exactly 0.00 m between two known positions is the rider at the door, %s', async (_name, mapDistance) => {
+    const fakes = deps(northOf(0), mapDistance ? { mapDistance } : {})
+    const report = await checkDelivery(fakes, detail(), 'tuotouChange')
+    expect(fakes.toastRed).not.toHaveBeenCalled()
+    expect(report).toMatchObject({ showHintContentType: 0, currentLocation: northOf(0) })
+  })
+
+  it.each([
+    ['the rider at 0, 0', { latitude: 0, longitude: 0, address: '' }, detail({ receiverLatitude: '0', receiverLongitude: '0' })],
+    ['a receiver at 0, 0', northOf(0), detail({ receiverLatitude: 0, receiverLongitude: 0 })],
+  ])('a 0 coordinate is no position: %s is measured on the map, and fails without one', async (_name, position, d) => {
+    const measured = await checkDelivery(deps(position, { mapDistance: () => 700 }), d, 'tuotouChange')
+    expect(measured?.showHintContentType).toBe(1)
+    const without = deps(position)
+    expect(await checkDelivery(without, d, 'tuotouChange')).toBeUndefined()
+    expect(without.toastRed.mock.calls).toEqual([['计算妥投距离失败，请检查定位是否正常']])
   })
 })

@@ -5,6 +5,7 @@ import type { LocationRecord } from '@/core/stores/types'
 import { formatCoordinate as formatPickupCoordinate } from '@/pickup/pickupFlow'
 import type { Coordinate } from '@/pickup/records'
 import type { MapNamespace, MapPoint } from '@/core/map'
+import { placeOf } from './mapRecords'
 import { given, type DeliveryReport, type DeliveryReportName, type OrderDetail, type WarningLevel } from './records'
 
 export const WARNING_TEXTS: Record<1 | 2, string> = {
@@ -120,9 +121,14 @@ export interface ConfirmDeps {
 }
 
 const usable = (d: number) => Number.isFinite(d) && d !== 0
+/** Both coordinates there and not 0 (a 0 coordinate is the gateway's and the host's "none"). */
+const placed = (p: LatLng) => placeOf(p.longitude, p.latitude) !== undefined
 
 /**
- * One tap on a delivery button: the weight rule, then (for a delivery) the distance check.
+ * One tap on a delivery button: for a delivery the weight rule, then the distance check. A not-delivered report
+ * needs neither: an unweighed parcel can still be reported as not delivered (else the rider is stuck with it).
+ * A distance of 0 m between two known positions is the rider at the door; only a missing position fails (after
+ * the owner map's own distance was tried).
  * Completes with the report to hand to the owner, or nothing when nothing is to be reported.
  */
 export async function checkDelivery(
@@ -131,10 +137,6 @@ export async function checkDelivery(
   name: DeliveryReportName,
 ): Promise<DeliveryReport | undefined> {
   if (!detail) return undefined
-  if (detail.totalFee === '0') {
-    await deps.unweighed()
-    return undefined
-  }
   const report = (level: WarningLevel, currentLocation?: LocationRecord): DeliveryReport => ({
     name,
     state: true,
@@ -142,17 +144,22 @@ export async function checkDelivery(
     mapDetailsBean: detail,
     ...(currentLocation ? { currentLocation } : {}),
   })
-  if (name === 'toNotTuoTouChange' || detail.signDistanceFlag === '02') return report(0)
+  if (name === 'toNotTuoTouChange') return report(0)
+  if (detail.totalFee === '0') {
+    await deps.unweighed()
+    return undefined
+  }
+  if (detail.signDistanceFlag === '02') return report(0)
 
   const position = await deps.locate()
   if (!position) return undefined
   const receiver = { latitude: detail.receiverLatitude, longitude: detail.receiverLongitude }
-  let distance = getSignDistance(position, receiver)
-  if (!usable(distance) && deps.mapDistance) {
+  let distance = placed(position) && placed(receiver) ? getSignDistance(position, receiver) : NaN
+  if (!Number.isFinite(distance) && deps.mapDistance) {
     const fromMap = deps.mapDistance(position, receiver)
-    distance = Number.isFinite(fromMap) ? fromMap : 0
+    if (usable(fromMap)) distance = fromMap
   }
-  if (!usable(distance)) {
+  if (!Number.isFinite(distance)) {
     deps.toastRed(DISTANCE_FAILED_MESSAGE)
     return undefined
   }

@@ -3,7 +3,8 @@ import type { MapNamespace } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
 import { useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils } from './MapUtils'
-import { NO_TASK_ALERT, RELOAD_DELAY_MS, createDeliveryMap, type DeliveryMapDeps } from './deliveryMap'
+import { createDeliveryMap, type DeliveryMapDeps } from './deliveryMap'
+import type { Answer } from './gateway'
 import type { MapReceiver, MapTask } from './mapRecords'
 
 const standIn = useMapStandIn()
@@ -27,28 +28,25 @@ const task = (receiverList: MapReceiver[] | null | undefined, more: Partial<MapT
 
 /** A task query that answers what the test says, when it says. */
 function deferredQuery() {
-  const pending: ((result: unknown) => void)[] = []
-  const fails: ((error: unknown) => void)[] = []
-  const queryTask = vi.fn(() => new Promise<unknown>((resolve, reject) => {
-    pending.push(resolve)
-    fails.push(reject)
-  }))
+  const pending: ((answer: Answer<unknown>) => void)[] = []
+  const queryTask = vi.fn(() => new Promise<Answer<unknown>>((resolve) => pending.push(resolve)))
+  const settle = async (answer: Answer<unknown>) => {
+    pending.shift()!(answer)
+    await flush()
+  }
   return {
     queryTask,
-    answer: async (result: unknown) => {
-      pending.shift()!(result)
-      fails.shift()
-      await flush()
-    },
-    fail: async () => {
-      pending.shift()
-      fails.shift()!(new Error('network'))
-      await flush()
-    },
+    /** The gateway answered (code 200), with this result. */
+    answer: (result: unknown) => settle({ kind: 'result', result }),
+    /** The gateway refused; the client has shown its message. */
+    refuse: () => settle({ kind: 'refused' }),
+    /** No answer came. */
+    fail: () => settle({ kind: 'failed', message: '网络连接已断开' }),
   }
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+// under fake timers the clock moves only when a test moves it, so a wait that must be exact stays exact
+const flush = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0).then(() => undefined) : new Promise<void>((r) => setTimeout(r, 0)))
 
 function setup(options: { orderItemId?: string; position?: LocationRecord; mapReady?: boolean } = {}) {
   const area = document.createElement('div')
@@ -121,13 +119,63 @@ describe('loading the task', () => {
     expect(deps.replaceRoute).toHaveBeenCalledWith('/myTask')
   })
 
-  it('a failed query changes nothing more', async () => {
+  it.each([
+    ['a refusal (its message shown by the client)', 'refuse', undefined],
+    ['a query that got no answer', 'fail', '网络连接已断开'],
+  ] as const)('%s is not "all delivered": the failure is told, the rider stays and the retry asks again', async (_name, how, red) => {
+    const { screen, query, deps } = setup({ orderItemId: 'A' })
+    screen.start()
+    await query[how]()
+    expect(vi.mocked(deps.toastRed).mock.calls).toEqual(red ? [[red]] : [])
+    expect(deps.replaceRoute).not.toHaveBeenCalled()
+    expect([screen.tasks.value, screen.taskFailed.value]).toEqual([undefined, true])
+
+    screen.retryTask()
+    screen.retryTask()
+    expect(query.queryTask).toHaveBeenCalledTimes(2)
+    expect(screen.taskFailed.value).toBe(false)
+    await query.answer([task([receiver('A', '05', 1)])])
+    expect(bubbleTexts()).toEqual(['A号楼'])
+    expect([screen.taskFailed.value, screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual([false, 'A', true])
+  })
+
+  it('"下一单" after a failed query asks for the task again instead of blaming the position', async () => {
     const { screen, query, deps } = setup()
     screen.start()
     await query.fail()
-    expect(deps.toastRed).not.toHaveBeenCalled()
-    expect(deps.replaceRoute).not.toHaveBeenCalled()
-    expect(screen.tasks.value).toBeUndefined()
+    await screen.nextOrder()
+    expect(deps.alert).not.toHaveBeenCalled()
+    expect(query.queryTask).toHaveBeenCalledTimes(2)
+    // while that query is under way another tap neither asks again nor alerts
+    await screen.nextOrder()
+    expect([query.queryTask.mock.calls.length, vi.mocked(deps.alert).mock.calls.length]).toEqual([2, 0])
+    await query.answer([task([receiver('A', '05', 1)])])
+    await screen.nextOrder()
+    expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['A', true])
+  })
+
+  it('a reload that fails keeps the task drawn and offers the retry', async () => {
+    vi.useFakeTimers()
+    const { screen, query } = setup()
+    screen.start()
+    await query.answer([task([receiver('A', '05', 1)])])
+    screen.orderRecorded()
+    await vi.advanceTimersByTimeAsync(500)
+    await query.refuse()
+    expect([bubbleTexts(), screen.tasks.value?.length, screen.taskFailed.value]).toEqual([['A号楼'], 1, true])
+  })
+
+  it('hands the map to the delivery popup once it is made, also when the script comes after the screen', async () => {
+    const { screen, deps } = setup({ mapReady: false })
+    vi.spyOn(deps.mapUtils, 'loadBMap').mockImplementation(() => undefined)
+    screen.start()
+    expect(screen.shownMap.value).toBeUndefined()
+    window.BMap = api
+    deps.mapUtils.initMap()
+    expect(screen.shownMap.value).toBe(screen.map())
+    expect(screen.shownMap.value).toBeDefined()
+    screen.leave()
+    expect(screen.shownMap.value).toBeUndefined()
   })
 
   it('draws nothing for receivers it cannot place or that are numbered beyond 12, and never throws', async () => {
@@ -181,7 +229,7 @@ describe('the delivery of an order', () => {
   const list = () => [task([receiver('A', '06', 1), receiver('B', '05', 13), receiver('C', '05', 2)])]
 
   it('the orderItemId order is selected and its delivery toggled at every load', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'C' })
     screen.start()
     await query.answer(list())
@@ -189,7 +237,7 @@ describe('the delivery of an order', () => {
 
     screen.orderRecorded()
     expect(screen.deliveryShown.value).toBe(false)
-    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(499)
     expect(query.queryTask).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(query.queryTask).toHaveBeenCalledTimes(2)
@@ -237,7 +285,7 @@ describe('the delivery of an order', () => {
     const { screen, deps } = setup()
     screen.start()
     await screen.nextOrder()
-    expect(deps.alert).toHaveBeenCalledWith(NO_TASK_ALERT)
+    expect(deps.alert).toHaveBeenCalledWith('获取定位失败,是否重新进入地图页面？')
     expect(deps.replaceRoute).toHaveBeenCalledWith('/myTask')
   })
 })
@@ -260,16 +308,16 @@ describe('the rider position', () => {
     screen.start()
     await flush()
     vi.mocked(deps.locate).mockRejectedValueOnce(new Error('H5定位失败'))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     screen.orderRecorded()
-    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(500)
     expect(screen.currentLocation.value).toBeUndefined()
   })
 })
 
 describe('another query on the same screen', () => {
   it('drops the shown task with its overlays, selection and pending reload, and loads the new one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])
@@ -278,7 +326,7 @@ describe('another query on the same screen', () => {
     expect(screen.map()!.getOverlays()).toHaveLength(0)
     expect([screen.selectedOrderId.value, screen.deliveryShown.value, screen.tasks.value]).toEqual(['', false, undefined])
     expect(query.queryTask).toHaveBeenLastCalledWith('T2')
-    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(query.queryTask).toHaveBeenCalledTimes(2)
     await query.answer([task([receiver('X', '05', 1)], { mainId: 'T2' })])
     expect(bubbleTexts()).toEqual(['X号楼'])
@@ -298,7 +346,7 @@ describe('another query on the same screen', () => {
 
 describe('leaving the screen', () => {
   it('removes every overlay, drops the map, stops the reload and ignores late replies', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, query } = setup({ orderItemId: 'A' })
     screen.start()
     await query.answer([task([receiver('A', '05', 1)])])
@@ -307,7 +355,7 @@ describe('leaving the screen', () => {
     screen.leave()
     expect(map.getOverlays()).toHaveLength(0)
     expect(screen.map()).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(query.queryTask).toHaveBeenCalledTimes(1)
     expect(vi.getTimerCount()).toBe(0)
   })

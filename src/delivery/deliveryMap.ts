@@ -6,21 +6,28 @@
  *   - `openDelivery(orderId, toggle)`: the one way a delivery starts. A receiver's pin or bubble, the
  *     `orderItemId` order at every load (both toggle) and "下一单" (shows) all go through it; it selects the
  *     order (`selectedOrderId`) and shows or toggles the delivery popup (`deliveryShown`).
- *   - `map()` and `currentLocation`: the owner's map (the delivery popup's distance fallback) and the rider's
- *     position as this screen last located it (what the feedback popups receive).
+ *   - `shownMap` and `currentLocation`: the owner's map (the delivery popup's distance fallback), reactive so
+ *     that a map made after the popup opened still reaches it, and the rider's position as this screen last
+ *     located it (what the feedback popups receive).
  *   - `orderRecorded()`: the chain calls it once a delivered or not-delivered feedback was accepted. It hides
  *     the delivery popup, and 500 ms later locates again and reloads the task; that load toggles the popup of
  *     `orderItemId` again, so the rider sees the order's new state.
  * `Map.vue` ties `deliveryShown` and `selectedOrderId` to the flow (`linkDeliveryFlag`). A move to `/map` with
  * another query keeps the screen (the router reuses it); `showQuery` then drops the old task and loads the new one.
+ *
+ * A task query the gateway refused or that never got an answer is not "订单已全部完成配送": the failure is told
+ * (the client has told a refusal), `taskFailed` shows the retry, and "下一单" asks again instead of blaming the
+ * position. Only a reply without a task leads back to `/myTask`.
  */
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
+import { failureText } from '@/core/gateway/failureText'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
 import { requireBMap } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
 import { MapUtils, type MarkerSpec } from './MapUtils'
 import { placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
 import { displayText } from '@/core/format/text'
+import type { Answer } from './gateway'
 import { firstOpenReceiver, isDrawnReceiver, receiverLook, type PinKind } from './markerRules'
 import merchantPin from './assets/merchant.svg'
 import completedPin from './assets/completed.svg'
@@ -36,8 +43,8 @@ const PIN_IMAGES: Record<PinKind, string> = {
 }
 
 export interface DeliveryMapDeps {
-  /** The quiet task query; undefined when the gateway gave no result, a failure when the transport failed. */
-  queryTask(taskOrderId: string): Promise<unknown>
+  /** The quiet task query. */
+  queryTask(taskOrderId: string): Promise<Answer<unknown>>
   locate(): Promise<LocationRecord | undefined>
   toastRed(message: string): void
   alert(message: string): Promise<void>
@@ -56,11 +63,16 @@ export interface DeliveryMap {
   selectedOrderId: Ref<string>
   deliveryShown: Ref<boolean>
   currentLocation: ShallowRef<LocationRecord | undefined>
+  /** The map once made, for the delivery popup. */
+  shownMap: ShallowRef<BMapMap | undefined>
+  /** The last task query failed and none is under way: the screen offers `retryTask`. */
+  taskFailed: Ref<boolean>
   map(): BMapMap | undefined
   start(): void
   /** The screen shown again for another query (the same screen, reused): drops the task shown and loads that one. */
   showQuery(next: DeliveryMapQuery): void
   openDelivery(orderId: string, toggle: boolean): void
+  retryTask(): void
   nextOrder(): Promise<void>
   orderRecorded(): void
   leave(): void
@@ -75,7 +87,11 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   const selectedOrderId = ref('')
   const deliveryShown = ref(false)
   const currentLocation = shallowRef<LocationRecord | undefined>()
+  const shownMap = shallowRef<BMapMap | undefined>()
+  const taskFailed = ref(false)
   let alive = true
+  let loading = false
+  let lastFailed = false
   let loadSeq = 0
   let locateSeq = 0
   let drawnFor: MapTask[] | undefined
@@ -168,13 +184,21 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
 
   async function loadTask() {
     const seq = ++loadSeq
-    let result: unknown
+    loading = true
+    taskFailed.value = false
+    let answer: Answer<unknown>
     try {
-      result = await deps.queryTask(query.taskOrderId)
-    } catch {
-      return
+      answer = await deps.queryTask(query.taskOrderId)
+    } catch (error) {
+      answer = { kind: 'failed', message: failureText(error) }
     }
     if (!alive || seq !== loadSeq) return
+    loading = false
+    lastFailed = answer.kind !== 'result'
+    taskFailed.value = lastFailed
+    if (answer.kind === 'failed') deps.toastRed(answer.message)
+    if (answer.kind !== 'result') return
+    const { result } = answer
     const list = Array.isArray(result) ? result.filter((t): t is MapTask => !!t && typeof t === 'object') : []
     if (list.length === 0) {
       deps.toastRed('订单已全部完成配送')
@@ -189,9 +213,11 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   }
 
   function createMap() {
-    mapUtils.onMapCreated = () => {
+    mapUtils.onMapCreated = (map) => {
+      if (!alive) return
+      shownMap.value = map
       // a task that came before the map is drawn as soon as the map is there
-      if (alive && tasks.value && drawnFor !== tasks.value) draw(tasks.value)
+      if (tasks.value && drawnFor !== tasks.value) draw(tasks.value)
     }
     mapUtils.initMap()
   }
@@ -205,6 +231,7 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   function showQuery(next: DeliveryMapQuery) {
     if (!alive) return
     query = { ...next }
+    lastFailed = false
     // the old task's pending reload and its overlays go; its late replies are outrun by the load below
     if (reloadTimer !== undefined) clearTimeout(reloadTimer)
     reloadTimer = undefined
@@ -219,8 +246,18 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
     void loadTask()
   }
 
+  function retryTask() {
+    if (!alive || loading) return
+    void loadTask()
+  }
+
   async function nextOrder() {
     const list = tasks.value
+    if (!list && lastFailed) {
+      // the rider's position is not what failed: ask for the task again
+      retryTask()
+      return
+    }
     if (!list) {
       await deps.alert(NO_TASK_ALERT)
       if (alive) deps.replaceRoute('/myTask')
@@ -248,6 +285,7 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
     if (reloadTimer !== undefined) clearTimeout(reloadTimer)
     reloadTimer = undefined
     positionMarker = undefined
+    shownMap.value = undefined
     mapUtils.dispose()
   }
 
@@ -256,10 +294,13 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
     selectedOrderId,
     deliveryShown,
     currentLocation,
+    shownMap,
+    taskFailed,
     map: () => mapUtils.map,
     start,
     showQuery,
     openDelivery,
+    retryTask,
     nextOrder,
     orderRecorded,
     leave,

@@ -14,6 +14,8 @@ export const DELAY_HANDLING = '02'
 export const TIME_TOLERANCE_MS = 600_000
 
 export const TIME_IN_PAST_MESSAGE = '选择的时间不能小于当前时间'
+/** Asked before a kept feedback form is emptied. */
+export const DISCARD_QUESTION = '是否清空已选择的内容和照片？'
 
 /** Photos are demanded by "1" or the number 1. */
 export function photosRequired(uploadImgFlag: unknown): boolean {

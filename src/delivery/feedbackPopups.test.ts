@@ -104,7 +104,7 @@ describe('TuoTouInformationEntryPopup', () => {
     const fetch = vi.mocked(globalThis.fetch)
     fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await confirm(wrapper)
-    expect(lastToast()).toBe('Failed to fetch')
+    expect(lastToast()).toBe('网络连接失败，请检查网络后重试')
     expect(wrapper.emitted('tuotouSuccess')).toBeUndefined()
     expect(wrapper.find('.choices__item--chosen').text()).toBe('本人签收')
   })

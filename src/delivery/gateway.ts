@@ -1,4 +1,5 @@
-import { request, type RequestType } from '@/core/gateway'
+import { request, requestReply, type RequestType } from '@/core/gateway'
+import { failureText } from '@/core/gateway/failureText'
 import { toastRed } from '@/core/ui/toast'
 
 /**
@@ -9,8 +10,24 @@ export async function ask<T = unknown>(funcCode: string, requestType: RequestTyp
   try {
     return await request<T>(funcCode, requestType, body, quiet)
   } catch (error) {
-    toastRed(error instanceof Error ? error.message : String(error))
+    toastRed(failureText(error))
     return undefined
+  }
+}
+
+/**
+ * What a call came to, for the screens where "nothing" has a meaning of its own: the gateway answered (with or
+ * without a result), refused (the client has shown why), or never answered (lost connection, time-out, an
+ * unreadable reply: `message` says which, and nobody has shown it yet).
+ */
+export type Answer<T> = { kind: 'result'; result: T | undefined } | { kind: 'refused' } | { kind: 'failed'; message: string }
+
+export async function answerOf<T = unknown>(funcCode: string, requestType: RequestType, body: object, quiet = false): Promise<Answer<T>> {
+  try {
+    const reply = await requestReply<T>(funcCode, requestType, body, quiet)
+    return reply.refused ? { kind: 'refused' } : { kind: 'result', result: reply.result }
+  } catch (error) {
+    return { kind: 'failed', message: failureText(error) }
   }
 }
 

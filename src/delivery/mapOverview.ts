@@ -1,25 +1,36 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { failureText } from '@/core/gateway/failureText'
+import type { Answer } from './gateway'
 import { MapUtils, type OverviewActions } from './MapUtils'
 import type { MapTask } from './mapRecords'
 
 export interface MapOverviewDeps {
-  /** The quiet query of every current task; undefined without a result, a failure when the transport failed. */
-  queryTasks(): Promise<unknown>
+  /** The quiet query of every current task. */
+  queryTasks(): Promise<Answer<unknown>>
   mapUtils: MapUtils
   actions: OverviewActions
+  toastRed(message: string): void
 }
 
 export interface MapOverview {
   tasks: ShallowRef<MapTask[] | undefined>
+  /** The last query was refused or never answered, and none is under way: the screen offers `retry`. */
+  failed: Ref<boolean>
   start(): void
+  retry(): void
   leave(): void
 }
 
-/** All of the rider's current tasks on one map, one bubble open at a time; `MapOverview.vue` binds it. */
+/**
+ * All of the rider's current tasks on one map, one bubble open at a time; `MapOverview.vue` binds it. A query
+ * that failed is told (the client has told a refusal) and offered again; it never clears what is drawn.
+ */
 export function createMapOverview(deps: MapOverviewDeps): MapOverview {
   const { mapUtils } = deps
   const tasks = shallowRef<MapTask[] | undefined>()
+  const failed = ref(false)
   let alive = true
+  let loading = false
   let drawnFor: MapTask[] | undefined
 
   function draw(list: MapTask[]) {
@@ -30,14 +41,22 @@ export function createMapOverview(deps: MapOverviewDeps): MapOverview {
   }
 
   async function load() {
-    let result: unknown
+    loading = true
+    failed.value = false
+    let answer: Answer<unknown>
     try {
-      result = await deps.queryTasks()
-    } catch {
-      return
+      answer = await deps.queryTasks()
+    } catch (error) {
+      answer = { kind: 'failed', message: failureText(error) }
     }
     if (!alive) return
-    tasks.value = Array.isArray(result) ? (result as MapTask[]) : undefined
+    loading = false
+    if (answer.kind !== 'result') {
+      if (answer.kind === 'failed') deps.toastRed(answer.message)
+      failed.value = true
+      return
+    }
+    tasks.value = Array.isArray(answer.result) ? (answer.result as MapTask[]) : undefined
     if (tasks.value) draw(tasks.value)
   }
 
@@ -51,10 +70,14 @@ export function createMapOverview(deps: MapOverviewDeps): MapOverview {
     void load()
   }
 
+  function retry() {
+    if (alive && !loading) void load()
+  }
+
   function leave() {
     alive = false
     mapUtils.dispose()
   }
 
-  return { tasks, start, leave }
+  return { tasks, failed, start, retry, leave }
 }

@@ -126,6 +126,28 @@ describe('OrderHistory paging', () => {
   })
 })
 
+describe('the query dialog', () => {
+  it('edits a draft: a page after a dismissed edit is of the filters shown; "确定" applies the edit from page 1', async () => {
+    const { list, query } = history([{ records: rows(1, 10), total: 23 }, { records: rows(11, 10), total: 23 }, { records: rows(50, 1), total: 1 }])
+    list.state.filters.customerName = '鲜丰'
+    await list.reload()
+    list.openQuery()
+    expect(list.state.draft).toEqual({ expressNbr: '', customerName: '鲜丰', createTimeStart: '', createTimeEnd: '' })
+    Object.assign(list.state.draft, { expressNbr: 'FL50', createTimeStart: '20261201', createTimeEnd: '20261224' })
+    // closed by a tap outside: the list goes on with what it shows
+    await list.loadMore()
+    expect(query.mock.calls[1][0]).toMatchObject({ expressNbr: '', customerName: '鲜丰', createTimeStart: '', createTimeEnd: '', pageNo: 2 })
+    expect(list.rows()).toHaveLength(20)
+
+    list.openQuery()
+    expect(list.state.draft.expressNbr).toBe('')
+    list.state.draft.expressNbr = 'FL50'
+    await list.confirmQuery()
+    expect(query.mock.calls[2][0]).toMatchObject({ expressNbr: 'FL50', customerName: '鲜丰', pageNo: 1 })
+    expect(list.rows().map((r) => r.id)).toEqual(['O50'])
+  })
+})
+
 describe('re-delivery target', () => {
   it('the same row again counts up; another row takes its place in the list', () => {
     const list = new OrderHistory(startHistory('07'), vi.fn())
@@ -145,6 +167,7 @@ describe('texts', () => {
     [undefined, ''],
     [{ a: 1 }, ''],
     ['昨天', '昨天'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
   ])('time %j → %j', (value, text) => {
     expect(timeText(value)).toBe(text)
   })

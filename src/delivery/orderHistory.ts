@@ -1,5 +1,6 @@
 import { displayText, numberOf } from '@/core/format/text'
 import dayjs from 'dayjs'
+import { dateTimeText } from '@/core/format/dateTime'
 import { ServiceConstants } from '@/core/gateway'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 
@@ -42,7 +43,10 @@ export interface HistoryFilters {
 
 export interface HistoryState {
   tab: HistoryTab
+  /** The filters of the rows shown; they change only when a query is confirmed. */
   filters: HistoryFilters
+  /** What the query dialog edits; dropped when the dialog closes without "确定". */
+  draft: HistoryFilters
   paging: PagingState<HistoryRow>
   /** A page request is under way; a second is not sent. */
   busy: boolean
@@ -56,10 +60,16 @@ export function tabFrom(query: unknown): HistoryTab {
   return query === '07' || query === '08' || query === '06' ? query : '06'
 }
 
+const noFilters = (): HistoryFilters => ({ expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '' })
+
+/** A row the gateway sent without `id` cannot be opened or delivered again. */
+export const MISSING_ID_MESSAGE = '该订单缺少订单编号，无法打开'
+
 export function startHistory(tab: HistoryTab): HistoryState {
   return {
     tab,
-    filters: { expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '' },
+    filters: noFilters(),
+    draft: noFilters(),
     paging: createPaging<HistoryRow>(),
     busy: false,
     badges: { '07': 0, '06': 0, '08': 0 },
@@ -140,6 +150,17 @@ export class OrderHistory {
     return this.load()
   }
 
+  /** The query dialog opens on the filters in use. */
+  openQuery(): void {
+    this.state.draft = { ...this.state.filters }
+  }
+
+  /** "确定": the edited filters take effect, from page 1. Until then the next page is of the rows shown. */
+  confirmQuery(): Promise<void> {
+    this.state.filters = { ...this.state.draft }
+    return this.reload()
+  }
+
   selectTab(tab: HistoryTab): Promise<void> {
     this.state.tab = tab
     return this.reload()
@@ -167,13 +188,8 @@ export function joinAddress(...parts: unknown[]): string {
   return parts.map(displayText).join('')
 }
 
-/** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time. */
-export function timeText(value: unknown): string {
-  const text = displayText(value)
-  if (!text) return ''
-  const time = dayjs(/^\d+$/.test(text) ? Number(text) : text)
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : text
-}
+/** "YYYY-MM-DD HH:mm:ss", or the text as it came when it is not a time (the app's one date reader). */
+export const timeText = (value: unknown): string => dateTimeText(value)
 
 /** A calendar day as the query sends it. */
 export const queryDay = (date: Date) => dayjs(date).format('YYYYMMDD')

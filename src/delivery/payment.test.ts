@@ -17,8 +17,8 @@ function poller(replies: (PayStatusReply | undefined | Error)[]) {
     }),
     toastRed: vi.fn(),
     paid: vi.fn(),
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
   }
   return { deps, polling: startPayPolling(deps) }
 }
@@ -57,8 +57,8 @@ describe('startPayPolling', () => {
       payStatus: vi.fn(() => new Promise<PayStatusReply>((resolve) => (answer = resolve))),
       toastRed: vi.fn(),
       paid: vi.fn(),
-      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-      clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
     }
     const polling = startPayPolling(deps)
     await vi.advanceTimersByTimeAsync(5000)
@@ -69,20 +69,32 @@ describe('startPayPolling', () => {
     expect(deps.paid).not.toHaveBeenCalled()
   })
 
-  it('reports paid once even when two calls overlap and both answer paid', async () => {
-    const answers: ((r: PayStatusReply) => void)[] = []
+  it('asks again only 5 s after the last call has settled, however long it took', async () => {
+    const answers: ((r: PayStatusReply | undefined) => void)[] = []
     const deps = {
-      payStatus: vi.fn(() => new Promise<PayStatusReply>((resolve) => answers.push(resolve))),
+      payStatus: vi.fn(() => new Promise<PayStatusReply | undefined>((resolve) => answers.push(resolve))),
       toastRed: vi.fn(),
       paid: vi.fn(),
-      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-      clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
     }
     startPayPolling(deps)
-    await vi.advanceTimersByTimeAsync(10_000)
-    answers.forEach((resolve) => resolve(paid))
+    await vi.advanceTimersByTimeAsync(5000)
+    // a gateway that does not answer is not asked again
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(deps.payStatus).toHaveBeenCalledTimes(1)
+    answers[0](unpaid)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(deps.payStatus).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(deps.payStatus).toHaveBeenCalledTimes(2)
+    answers[1](undefined)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.payStatus).toHaveBeenCalledTimes(3)
+    answers[2](paid)
     await vi.advanceTimersByTimeAsync(0)
     expect(deps.paid).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -14,39 +14,47 @@ export interface PollDeps {
   payStatus(): Promise<PayStatusReply | undefined>
   toastRed(message: string): void
   paid(): void
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
 }
 
 /**
- * Watches the payment: a status call every 5000 ms, the first 5000 ms after the start, without waiting for the
- * previous reply. Ends on a paid reply or on `stop`; a reply that arrives after either changes nothing.
+ * Watches the payment: a status call 5000 ms after the start, and each next one 5000 ms after the last has
+ * settled, so that a gateway that stops answering is not asked again and again. Ends on a paid reply or on
+ * `stop`; a reply that arrives after either changes nothing.
  */
 export function startPayPolling(deps: PollDeps): { stop(): void } {
   let running = true
+  let timer: unknown
   const stop = () => {
     if (!running) return
     running = false
-    deps.clearInterval(handle)
+    if (timer !== undefined) deps.clearTimeout(timer)
+    timer = undefined
+  }
+  const schedule = () => {
+    timer = deps.setTimeout(() => void poll(), POLL_INTERVAL_MS)
   }
   const poll = async () => {
+    timer = undefined
     let reply: PayStatusReply | undefined
     try {
       reply = await deps.payStatus()
     } catch {
-      // a lost connection is like a failed call: the next firing asks again
-      return
+      // a lost connection is like a failed call: the next one asks again
+      reply = undefined
     }
-    if (!running || !reply) return
-    if (reply.payStatus === '02') {
+    if (!running) return
+    if (reply?.payStatus === '02') {
       stop()
       deps.paid()
       return
     }
-    const text = displayText(reply.payStatus_dictText)
-    if (given(text)) deps.toastRed(text)
+    const text = displayText(reply?.payStatus_dictText)
+    if (reply && given(text)) deps.toastRed(text)
+    schedule()
   }
-  const handle = deps.setInterval(() => void poll(), POLL_INTERVAL_MS)
+  schedule()
   return { stop }
 }
 

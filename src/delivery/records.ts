@@ -55,10 +55,7 @@ export function given(value: unknown): boolean {
   return value !== undefined && value !== null && displayText(value) !== ''
 }
 
-/** The result of a gateway call counts as a success only when present and not false, zero or empty text. */
-export function succeeded(result: unknown): boolean {
-  return result !== undefined && result !== null && result !== false && result !== 0 && result !== ''
-}
+export { succeeded } from '@/core/gateway/result'
 
 /** A detail reply is usable only as a record. */
 export function asDetail(result: unknown): OrderDetail | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NO_MERCHANTS_TEXT, gridAnswer, merchantOptions, useGridQuery, useMerchantChoice } from './mailGrid'
+import { gridAnswer, merchantOptions, useGridQuery, useMerchantChoice } from './mailGrid'
 
 describe('grid answer', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('merchant choice', () => {
     const choice = useMerchantChoice({ fetchMerchants: async () => [], toastRed })
     await choice.load()
     choice.openPicker()
-    expect(toastRed).toHaveBeenCalledWith(NO_MERCHANTS_TEXT)
+    expect(toastRed).toHaveBeenCalledWith('暂无可查询网格的商户')
     expect(choice.state.pickerShown).toBe(false)
   })
 

@@ -15,7 +15,7 @@ describe('records list', () => {
   it('an empty search asks for every record', async () => {
     const fetchPage = vi.fn(async () => ({ records: [], total: 0 }))
     await useMyRecords({ fetchPage }).search()
-    expect(fetchPage).toHaveBeenCalledWith({ expressNbr: '', pageNo: 1, pageSize: 10 })
+    expect(fetchPage).toHaveBeenCalledWith({ expressNbr: '', pageNo: 1, pageSize: 10 }, expect.any(Function))
   })
 
   it('a record reads "{businessName}-{sceneName}"', () => {

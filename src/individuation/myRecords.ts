@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import type { PageResult } from '@/core/list'
+import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
 import { safeImageUrl } from './scenePhotos'
 
@@ -19,10 +19,10 @@ export const REFUSED = '审核不通过'
 export const recordTitle = (record: SceneRecordRow) => `${displayText(record.businessName)}-${displayText(record.sceneName)}`
 
 /** The records list: the search that was asked, paged; its later pages keep that search. */
-export function useMyRecords(deps: { fetchPage: (query: { expressNbr: string; pageNo: number; pageSize: number }) => Promise<PageResult<SceneRecordRow> | undefined> }) {
+export function useMyRecords(deps: { fetchPage: (query: { expressNbr: string; pageNo: number; pageSize: number }, refused?: RefusalListener) => Promise<PageResult<SceneRecordRow> | undefined> }) {
   const state = reactive({ search: '', searched: '' })
   const list = createPagedList<SceneRecordRow>({
-    fetchPage: (pageNo, pageSize) => deps.fetchPage({ expressNbr: state.searched, pageNo, pageSize }),
+    fetchPage: (pageNo, pageSize, refused) => deps.fetchPage({ expressNbr: state.searched, pageNo, pageSize }, refused),
   })
 
   /** On showing the screen and on " 搜索 ": an empty search asks for every record. */

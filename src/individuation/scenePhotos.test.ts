@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  INCOMPLETE_TEXT, NO_SCENE_TEXT, isComplete, readSceneConfig, readSceneList, safeImageUrl, sceneSettings, useSceneChoice, useScenePhotos,
+  isComplete, readSceneConfig, readSceneList, safeImageUrl, sceneSettings, useSceneChoice, useScenePhotos,
   type PhotoSetting, type ScenePhotosDeps,
 } from './scenePhotos'
 
@@ -27,6 +27,10 @@ describe('replies read', () => {
     expect(readSceneList({ businessName: '鲜丰', expressNbr: 'FL1', sceneList: [{ sceneId: 'S01', sceneName: '上门核查' }, { sceneName: '无编号' }, null, { sceneId: 'S03', sceneName: '地址核实' }] }))
       .toEqual({ businessName: '鲜丰', expressNbr: 'FL1', options: [{ text: '上门核查', value: 'S01' }, { text: '地址核实', value: 'S03' }] })
     expect(readSceneList(undefined)).toBeUndefined()
+  })
+
+  it('a record whose scene list is empty is a scene list without options', () => {
+    expect(readSceneList({ businessName: '鲜丰', expressNbr: 'FL1', sceneList: [] })).toEqual({ businessName: '鲜丰', expressNbr: 'FL1', options: [] })
   })
 
   it('the configuration starts every setting without a photo', () => {
@@ -58,7 +62,7 @@ function photosWith(over: Partial<ScenePhotosDeps> = {}) {
   const deps: ScenePhotosDeps = {
     fetchConfig: vi.fn(async () => ({ sceneSettingList: [{ settingName: '门头照片', isMust: '1' }, { settingName: '其他照片', isMust: '0' }] })),
     save: vi.fn(async () => '提交成功'),
-    capture: vi.fn(async () => ({ images: 'data:image/png;base64,AA', imageIds: 'IMG7', result: {} })),
+    source: { picture: vi.fn(async () => ({ file: 'AA' })), upload: vi.fn(async () => ({ images: 'data:image/png;base64,AA', imageIds: 'IMG7', result: {} })) },
     toastRed: vi.fn(),
     saved: vi.fn(),
     ...over,
@@ -72,7 +76,7 @@ describe('photo screen', () => {
     await photos.load()
     await photos.take(0)
     await photos.submit()
-    expect(deps.toastRed).toHaveBeenCalledWith(INCOMPLETE_TEXT)
+    expect(deps.toastRed).toHaveBeenCalledWith('请拍照上传完整照片信息')
     await photos.take(1)
     await photos.submit()
     expect(deps.save).toHaveBeenCalledWith({ expressNbr: 'FL1', sceneId: 'S01', sceneSettings: [{ settingName: '门头照片', settingValue: 'IMG7' }, { settingName: '其他照片', settingValue: 'IMG7' }] })
@@ -93,8 +97,8 @@ describe('photo screen', () => {
   it.each([
     ['an upload without id', async () => ({ images: 'data:x', imageIds: undefined, result: {} }), undefined],
     ['a failed upload', async () => { throw new Error('网络请求失败（HTTP 500）') }, '网络请求失败（HTTP 500）'],
-  ])('%s takes nothing', async (_name, capture, message) => {
-    const { photos, deps } = photosWith({ capture: vi.fn(capture) })
+  ])('%s takes nothing', async (_name, upload, message) => {
+    const { photos, deps } = photosWith({ source: { picture: async () => ({ file: 'AA' }), upload: vi.fn(upload) } })
     await photos.load()
     await photos.take(0)
     expect(photos.state.settings?.[0].imageIds).toBe('')
@@ -105,7 +109,23 @@ describe('photo screen', () => {
     const { photos, deps } = photosWith({ fetchConfig: vi.fn(async () => undefined) })
     await photos.load()
     await photos.submit()
-    expect(deps.toastRed).toHaveBeenCalledWith(INCOMPLETE_TEXT)
+    expect(deps.toastRed).toHaveBeenCalledWith('请拍照上传完整照片信息')
+  })
+
+  it.each([
+    ['false', false, '提交未成功，请稍后重试'],
+    ['0', 0, '提交未成功，请稍后重试'],
+    ['empty text', '', '提交未成功，请稍后重试'],
+    ['a record with success false and a message', { success: false, message: '请上传门头照片' }, '请上传门头照片'],
+  ])('a save answered %s is a refusal: said, and the photos stay', async (_name, result, told) => {
+    const { photos, deps } = photosWith({ save: vi.fn(async () => result) })
+    await photos.load()
+    await photos.take(0)
+    await photos.take(1)
+    await photos.submit()
+    expect(deps.saved).not.toHaveBeenCalled()
+    expect(deps.toastRed).toHaveBeenCalledWith(told)
+    expect(photos.state.settings?.map((s) => s.imageIds)).toEqual(['IMG7', 'IMG7'])
   })
 
   it('a save with no result stays on the screen with the photos', async () => {
@@ -128,7 +148,7 @@ describe('scene choice', () => {
     choice.state.mailNumber = 'FL1'
     await choice.loadScenes()
     expect(choice.next()).toBeUndefined()
-    expect(toastRed).toHaveBeenCalledWith(NO_SCENE_TEXT)
+    expect(toastRed).toHaveBeenCalledWith('请选择核查结果')
     choice.choose([{ text: '场景S01', value: 'S01' }])
     expect(choice.next()).toEqual({ mailNumber: 'FL1', sceneId: 'S01', sceneName: '场景S01', businessName: '鲜丰' })
   })
@@ -147,9 +167,28 @@ describe('scene choice', () => {
     expect(choice.state.choice.code).toBe(code)
   })
 
-  it('no result leaves the entry view', async () => {
-    const choice = useSceneChoice({ fetchScenes: async () => undefined, toastRed: vi.fn() })
+  it('no result leaves the entry view; the gateway client has told why', async () => {
+    const toastRed = vi.fn()
+    const choice = useSceneChoice({ fetchScenes: async () => undefined, toastRed })
     await choice.loadScenes()
     expect(choice.state.showResult).toBe(false)
+    expect(toastRed).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a text, said as it is', '该邮件暂无核查场景', '该邮件暂无核查场景'],
+    ['true', true, '核查结果列表读取失败，请重试'],
+    ['false', false, '核查结果列表读取失败，请重试'],
+    ['a list', [{ sceneId: 'S01', sceneName: '上门核查' }], '核查结果列表读取失败，请重试'],
+    ['a record without a scene list', { businessName: '鲜丰', expressNbr: 'FL1' }, '核查结果列表读取失败，请重试'],
+    ['a record whose scene list is a text', { businessName: '鲜丰', expressNbr: 'FL1', sceneList: '上门核查' }, '核查结果列表读取失败，请重试'],
+    ['a record with a message and no scene list', { success: false, message: '未查询到该邮件信息' }, '未查询到该邮件信息'],
+  ])('a scene list answered with %s is told and the entry view stays', async (_name, reply, told) => {
+    const toastRed = vi.fn()
+    const choice = useSceneChoice({ fetchScenes: async () => reply, toastRed })
+    choice.state.mailNumber = 'FL1'
+    await choice.loadScenes()
+    expect(toastRed.mock.calls).toEqual([[told]])
+    expect(choice.state).toMatchObject({ showResult: false, result: undefined, queried: '' })
   })
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import { singleAction } from '@/core/ui/action'
-import type { CaptureResult } from '@/core/photo/PhotoUploader'
+import { resultMessage, succeeded } from '@/core/gateway/result'
+import { hostAction, singleAction } from '@/core/ui/action'
+import type { CaptureResult, PhotoSource } from '@/core/photo/PhotoUploader'
 
 /** One scene a mail's business offers. */
 export interface SceneOption {
@@ -18,12 +19,14 @@ export interface SceneListResult {
 }
 
 export const NO_SCENE_TEXT = '请选择核查结果'
+export const SCENES_UNREADABLE = '核查结果列表读取失败，请重试'
 
+/** A scene list reply, or nothing when it is not a record holding a `sceneList` list. */
 export function readSceneList(reply: unknown): SceneListResult | undefined {
-  if (!reply || typeof reply !== 'object') return undefined
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined
   const r = reply as Record<string, unknown>
-  const scenes = Array.isArray(r.sceneList) ? r.sceneList : []
-  const options = scenes.flatMap((scene: unknown) => {
+  if (!Array.isArray(r.sceneList)) return undefined
+  const options = r.sceneList.flatMap((scene: unknown) => {
     const s = (scene ?? {}) as Record<string, unknown>
     const value = displayText(s.sceneId)
     return value ? [{ text: displayText(s.sceneName), value }] : []
@@ -77,11 +80,13 @@ export function safeImageUrl(value: unknown): string {
 }
 
 export const INCOMPLETE_TEXT = '请拍照上传完整照片信息'
+export const SAVE_REFUSED = '提交未成功，请稍后重试'
 
 export interface ScenePhotosDeps {
   fetchConfig: (body: { sceneId: string }) => Promise<unknown>
   save: (body: { expressNbr: string; sceneId: string; sceneSettings: ReturnType<typeof sceneSettings> }) => Promise<unknown>
-  capture: () => Promise<CaptureResult>
+  /** The camera (which may never answer) and the upload. */
+  source: PhotoSource
   toastRed: (message: string) => void
   /** Saved: on to the confirmation. */
   saved: () => void
@@ -106,19 +111,23 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     if (settings) state.settings = settings
   }
 
-  async function take(index: number): Promise<void> {
+  // A camera that never answers (a cancel) holds the slots only briefly: the next tap opens it again. A slot
+  // takes one picture; one that comes late for a slot filled meanwhile is not uploaded.
+  const take = hostAction(async (host, index: number): Promise<void> => {
+    const reply = await host(deps.source.picture())
+    const setting = state.settings?.[index]
+    if (!alive || !setting || setting.imageIds !== '') return
     let capture: CaptureResult
     try {
-      capture = await deps.capture()
+      capture = await deps.source.upload(reply)
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
       return
     }
-    const setting = state.settings?.[index]
-    if (!alive || !setting || !capture.imageIds || !capture.images) return
+    if (!alive || state.settings?.[index] !== setting || setting.imageIds !== '' || !capture.imageIds || !capture.images) return
     setting.pictureUrl = capture.images
     setting.imageIds = capture.imageIds
-  }
+  })
 
   function remove(index: number) {
     const setting = state.settings?.[index]
@@ -139,15 +148,16 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
       if (alive) deps.toastRed(failureText(error))
       return
     }
-    if (alive && result !== undefined && result !== null) deps.saved()
+    if (!alive || result === undefined || result === null) return
+    if (succeeded(result)) deps.saved()
+    else deps.toastRed(resultMessage(result) || SAVE_REFUSED)
   })
 
   function leave() {
     alive = false
   }
 
-  // a second tap on a slot while its camera and upload run takes nothing more
-  return { state, load, take: singleAction(take), remove, submit, leave }
+  return { state, load, take, remove, submit, leave }
 }
 
 export interface SceneChoiceDeps {
@@ -180,8 +190,13 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
       return
     }
     if (!alive || mine !== asked) return
+    // no result: the gateway client has told why
+    if (reply === undefined || reply === null) return
     const result = readSceneList(reply)
-    if (!result) return
+    if (!result) {
+      deps.toastRed(resultMessage(reply) || SCENES_UNREADABLE)
+      return
+    }
     state.result = result
     state.queried = expressNbr
     state.showResult = true

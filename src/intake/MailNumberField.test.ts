@@ -7,7 +7,7 @@ import MailNumberField from './MailNumberField.vue'
 const ui = vi.hoisted(() => ({ toastRed: vi.fn() }))
 vi.mock('@/core/ui/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), toastRed: ui.toastRed }))
 
-type FieldApi = { scan(): Promise<void>; check(): boolean }
+type FieldApi = { scan(): Promise<void> | undefined; check(): boolean }
 
 /** A screen holding the field with v-model, as the intake and individuation screens do. */
 function mountField(props: Record<string, unknown> = {}, start = '') {
@@ -64,10 +64,10 @@ describe('MailNumberField scan', () => {
     let answer: ((v: unknown) => void) | undefined
     window.OrvexJSBridge = { call: (_h, _r, reply) => (answer = reply) }
     const { wrapper, field, entry } = mountField()
-    const pending = field().scan()
+    void field().scan()
     wrapper.unmount()
     answer?.({ code: 'AB1' })
-    await pending
+    await flushPromises()
     expect(ui.toastRed).not.toHaveBeenCalled()
     expect(entry.value).toBe('')
   })

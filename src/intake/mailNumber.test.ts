@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  MAIL_NUMBER_MESSAGES,
   checkMailNumber,
   filterMailNumber,
   mailNumberMessages,
@@ -8,7 +7,8 @@ import {
   scanMailNumber,
 } from './mailNumber'
 
-const M = MAIL_NUMBER_MESSAGES
+// the shared texts as the system fixes them
+const M = { scanFailed: '扫码失败', tooLong: '邮件号输入需小余20位字母/数字组合', badCode: '需小余20位字母/数字组合,不包含中文', empty: '请输入邮件号码' }
 
 describe('entry filter', () => {
   it.each([

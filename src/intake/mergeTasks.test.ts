@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { listView, loadedRecords } from '@/core/list'
 import {
-  MERGE_CONFIRM,
-  MERGE_MESSAGES,
   createMergeDetail,
+  createMergePlaces,
   placeFromQuery,
   placeQueryItem,
   positionFromQuery,
@@ -27,8 +27,8 @@ function pick(mails: Record<string, number>, taps: string[]) {
 describe('selection limits', () => {
   it.each([
     ['exactly 15 mails is accepted', { A: 14, B: 1 }, ['A', 'B'], [], ['A', 'B'], 15],
-    ['a task that would make 16 is refused', { A: 14, B: 2 }, ['A', 'B'], [MERGE_MESSAGES.tooManyMails], ['A'], 14],
-    ['one task of 16 mails is refused at once', { A: 16 }, ['A'], [MERGE_MESSAGES.tooManyMails], [], 0],
+    ['a task that would make 16 is refused', { A: 14, B: 2 }, ['A', 'B'], ['合并邮件数量不超过15个'], ['A'], 14],
+    ['one task of 16 mails is refused at once', { A: 16 }, ['A'], ['合并邮件数量不超过15个'], [], 0],
     ['deselecting is always allowed', { A: 14, B: 2 }, ['A', 'A', 'B'], [], ['B'], 2],
     ['the list keeps the order of selection', { A: 1, B: 1, C: 1 }, ['C', 'A', 'B'], [], ['C', 'A', 'B'], 3],
     ['a task deselected leaves the others in order', { A: 1, B: 1, C: 1 }, ['C', 'A', 'B', 'A'], [], ['C', 'B'], 2],
@@ -45,8 +45,8 @@ describe('selection limits', () => {
 describe('select all', () => {
   it.each([
     ['15 mails on the screen: all, in list order', { A: 5, B: 9, C: 1 }, ['B'], undefined, ['A', 'B', 'C'], 15],
-    ['16 mails on the screen: refused, the earlier selection stays', { A: 14, B: 2 }, ['B'], MERGE_MESSAGES.tooManyForAll, ['B'], 2],
-    ['17 mails: refused', { A: 1, B: 2, C: 14 }, [], MERGE_MESSAGES.tooManyForAll, [], 0],
+    ['16 mails on the screen: refused, the earlier selection stays', { A: 14, B: 2 }, ['B'], '合并邮件数量不能超过15个,请单个选择', ['B'], 2],
+    ['17 mails: refused', { A: 1, B: 2, C: 14 }, [], '合并邮件数量不能超过15个,请单个选择', [], 0],
   ])('%s', (_, mails, before, refusal, mainIdList, mailTotal) => {
     const { selection } = pick(mails, before)
     expect(selectAll(selection)).toBe(refusal)
@@ -103,7 +103,7 @@ describe('merge detail', () => {
   it("asks quietly for the place's tasks with the place's own position; every task starts unselected", async () => {
     const { detail, deps } = detailWith({ 'delivery/order/taskDetailsQuery2': TASKS })
     await detail.load(PLACE)
-    expect(deps.request).toHaveBeenCalledWith('delivery/order/taskDetailsQuery2', 'get', { customerId: 'C101', longitude: 114.0683, latitude: 22.5512 }, true)
+    expect(deps.request).toHaveBeenCalledWith('delivery/order/taskDetailsQuery2', 'get', { customerId: 'C101', longitude: 114.0683, latitude: 22.5512 }, true, expect.any(Function))
     expect(detail.selection.tasks.map((t) => [t.mainId, t.isSelect])).toEqual([['T1', false], ['T2', false]])
   })
 
@@ -121,6 +121,16 @@ describe('merge detail', () => {
     expect(deps.request).toHaveBeenCalledTimes(requests)
   })
 
+  it("a task list the gateway refused keeps the gateway's words for the error state", async () => {
+    const { detail, deps } = detailWith({})
+    deps.request.mockImplementation((async (_f: string, _t: string, _b: object, _q?: boolean, refused?: (shown: string) => void) => {
+      refused?.('该取件地暂无可合并的任务')
+      return undefined
+    }) as never)
+    await detail.load(PLACE)
+    expect(detail.selection).toMatchObject({ load: 'failed', refusal: '该取件地暂无可合并的任务', tasks: [] })
+  })
+
   it.each([
     ['no task', [], 0],
     ['one task', ['T1'], 0],
@@ -130,7 +140,7 @@ describe('merge detail', () => {
     deps.request.mockClear()
     for (const id of taps) detail.toggle(detail.selection.tasks.find((t) => t.mainId === id)!)
     await detail.merge()
-    expect(deps.toastRed).toHaveBeenCalledWith(MERGE_MESSAGES.tooFewTasks)
+    expect(deps.toastRed).toHaveBeenCalledWith('请至少选择2个任务进行合并')
     expect(deps.confirm).not.toHaveBeenCalled()
     expect(deps.request).toHaveBeenCalledTimes(requests)
   })
@@ -146,7 +156,13 @@ describe('merge detail', () => {
 
   it('merges in the order selected, then "合并成功" and my tasks 500 ms later; a second tap sends nothing', async () => {
     const { detail, deps } = await mergeTwo({ mainId: 'TM1' })
-    expect(deps.confirm).toHaveBeenCalledWith(MERGE_CONFIRM)
+    expect(deps.confirm).toHaveBeenCalledWith({
+      title: '提示',
+      message: '确认合并所选任务，合并后将生成新的任务，合并后将无法撤回',
+      confirmButtonText: '确认合并',
+      cancelButtonText: '返回',
+      messageAlign: 'left',
+    })
     expect(deps.request).toHaveBeenLastCalledWith('/delivery/order/taskMerging', 'post', { mainIdList: ['T2', 'T1'] })
     expect(deps.toastGreen).toHaveBeenCalledWith('合并成功')
     expect(deps.later).toHaveBeenCalledWith(deps.toMyTasks, 500)
@@ -169,5 +185,73 @@ describe('merge detail', () => {
   it('"返回" in the dialog sends nothing', async () => {
     const { deps } = await mergeTwo({ mainId: 'TM1' }, false)
     expect(deps.request).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('place list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const HERE = { longitude: 114.06, latitude: 22.54 }
+  const place = (n: number) => ({ id: `C${n}`, customerDistance: n, address: `地址${n}`, longitude: 114, latitude: 22 })
+  const placesPage = (from: number, n: number, total: number) => ({ records: Array.from({ length: n }, (_, i) => place(from + i)), total })
+
+  /** A gateway whose replies the test hands over when it chooses. */
+  function held() {
+    const waiting: { pageNo: number; answer: (reply: unknown) => void }[] = []
+    const request = vi.fn((_f: string, _t: string, body: object) => new Promise<unknown>((resolve) => waiting.push({ pageNo: (body as { pageNo: number }).pageNo, answer: resolve })))
+    return { request, waiting }
+  }
+
+  it("asks quietly with the rider's position, page by page", async () => {
+    const request = vi.fn(async (_f: string, _t: string, body: object) => ((body as { pageNo: number }).pageNo === 1 ? placesPage(1, 10, 12) : placesPage(11, 2, 12)))
+    const places = createMergePlaces({ request, alive: () => true }, HERE)
+    places.refresh()
+    await vi.runAllTimersAsync()
+    places.loadMore()
+    await vi.runAllTimersAsync()
+    expect(request.mock.calls.map((c) => c.slice(0, 4))).toEqual([
+      ['/delivery/order/getTaskByCustomer', 'get', { longitude: 114.06, latitude: 22.54, pageNo: 1, pageSize: 10 }, true],
+      ['/delivery/order/getTaskByCustomer', 'get', { longitude: 114.06, latitude: 22.54, pageNo: 2, pageSize: 10 }, true],
+    ])
+    expect(loadedRecords(places.paging)).toHaveLength(12)
+    expect(places.paging.finished).toBe(true)
+  })
+
+  it('a pull while page 2 is still loading, page 2 answering last: the list is the new page 1', async () => {
+    const gw = held()
+    const places = createMergePlaces({ request: gw.request, alive: () => true }, HERE)
+    places.refresh()
+    gw.waiting.shift()!.answer(placesPage(1, 10, 30))
+    await vi.advanceTimersByTimeAsync(0)
+    places.loadMore()
+    const page2 = gw.waiting.shift()!
+    places.refresh()
+    const fresh = gw.waiting.shift()!
+    fresh.answer(placesPage(101, 10, 30))
+    await vi.advanceTimersByTimeAsync(0)
+    page2.answer(placesPage(11, 10, 30))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loadedRecords(places.paging).map((p) => p.id)).toEqual(Array.from({ length: 10 }, (_, i) => `C${101 + i}`))
+    expect(places.paging).toMatchObject({ loading: false, refreshing: false })
+  })
+
+  it('without a position nothing is asked and the pull indicator stops', () => {
+    const request = vi.fn(async () => placesPage(1, 1, 1))
+    const places = createMergePlaces({ request, alive: () => true }, undefined)
+    places.paging.refreshing = true
+    places.refresh()
+    places.loadMore()
+    expect(request).not.toHaveBeenCalled()
+    expect(places.paging.refreshing).toBe(false)
+  })
+
+  it("a list the gateway refused shows the gateway's words", async () => {
+    const request = vi.fn(async (_f: string, _t: string, _b: object, _q?: boolean, refused?: (shown: string) => void) => (refused?.('定位信息缺失，请重新定位'), undefined))
+    const places = createMergePlaces({ request, alive: () => true }, HERE)
+    places.refresh()
+    await vi.runAllTimersAsync()
+    expect(listView(places.paging)).toBe('error')
+    expect(places.paging.refusal).toBe('定位信息缺失，请重新定位')
   })
 })

@@ -3,6 +3,8 @@ import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
 import { singleAction } from '@/core/ui/action'
+import { PAGE_SIZE, createPaging, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { fetchListPage, type IntakeRequest } from './pageReply'
 
 /** At most this many mails in one merge (15 is allowed, 16 is not). */
 export const MERGE_MAIL_LIMIT = 15
@@ -54,6 +56,41 @@ export function positionFromQuery(query: { longitude?: unknown; latitude?: unkno
   return { longitude, latitude }
 }
 
+export interface MergePlacesDeps {
+  request: IntakeRequest
+  alive: () => boolean
+}
+
+/** The place list: paged from the rider's position; without one nothing is asked. */
+export function createMergePlaces(deps: MergePlacesDeps, position: { longitude: number; latitude: number } | undefined, paging: PagingState<MergePlace> = createPaging<MergePlace>()) {
+  async function fetch(): Promise<void> {
+    if (!position) return
+    const { longitude, latitude } = position
+    await fetchListPage(
+      paging,
+      (pageNo, refused) => deps.request(ServiceConstants.GET_TASK_BY_CUSTOMER, 'get', { longitude, latitude, pageNo, pageSize: PAGE_SIZE }, true, refused),
+      readPlace,
+      { rules: 'orders', isCurrent: deps.alive },
+    )
+  }
+
+  /** When shown, and on pull. */
+  function refresh(): void {
+    if (!position) {
+      paging.refreshing = false
+      return
+    }
+    startReload(paging)
+    void fetch()
+  }
+
+  function loadMore(): void {
+    if (startLoadMore(paging, 'orders')) void fetch()
+  }
+
+  return { paging, refresh, loadMore }
+}
+
 export interface MergeReceiver {
   key: string
   estimatedDistanceKM: string
@@ -84,6 +121,8 @@ export type LoadState = 'loading' | 'loaded' | 'failed'
 
 export interface MergeSelection {
   load: LoadState
+  /** The gateway's words when it refused the task list ("" when the load failed otherwise). */
+  refusal: string
   tasks: MergeTask[]
   /** `mainId` values in the order the rider selected them. */
   mainIdList: string[]
@@ -92,7 +131,7 @@ export interface MergeSelection {
 }
 
 export function startSelection(tasks: MergeTask[] = [], load: LoadState = 'loaded'): MergeSelection {
-  return { load, tasks, mainIdList: [], selectedTaskCount: 0, selectedMailCount: 0 }
+  return { load, refusal: '', tasks, mainIdList: [], selectedTaskCount: 0, selectedMailCount: 0 }
 }
 
 /** A tap on a task card. Deselecting is always allowed; the refusal message, or undefined. */
@@ -145,7 +184,7 @@ export const MERGE_CONFIRM: ConfirmOptions = {
 }
 
 export interface MergeDetailDeps {
-  request: (funcCode: string, requestType: 'get' | 'post', body: object, quiet?: boolean) => Promise<unknown>
+  request: IntakeRequest
   toastRed: (message: string) => void
   toastGreen: (message: string) => void
   confirm: (options: ConfirmOptions) => Promise<boolean>
@@ -164,14 +203,16 @@ export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelecti
     if (!place?.id) return
     Object.assign(selection, startSelection([], 'loading'))
     let reply: unknown
+    let refusal = ''
     try {
-      reply = await deps.request(ServiceConstants.ORDER_TASK_QUERY_NEW, 'get', { customerId: place.id, longitude: place.longitude, latitude: place.latitude }, true)
+      const body = { customerId: place.id, longitude: place.longitude, latitude: place.latitude }
+      reply = await deps.request(ServiceConstants.ORDER_TASK_QUERY_NEW, 'get', body, true, (shown) => (refusal = shown))
     } catch {
       reply = undefined
     }
     if (!deps.alive()) return
     if (!Array.isArray(reply)) {
-      Object.assign(selection, startSelection([], 'failed'))
+      Object.assign(selection, startSelection([], 'failed'), { refusal })
       return
     }
     Object.assign(selection, startSelection(recordsOf(reply).map(readMergeTask)))

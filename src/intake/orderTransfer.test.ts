@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadedRecords } from '@/core/list'
-import { TRANSFER_COLOR, createOrderTransfer, readCandidate, transferConfirm } from './orderTransfer'
+import { listView, loadedRecords } from '@/core/list'
+import { createOrderTransfer, readCandidate, transferConfirm } from './orderTransfer'
 
 const rider = (n: number, phone = `1390000${String(n).padStart(4, '0')}`) => ({ pickupPersonId: `R${n}`, pickupPersonName: `骑手${n}`, onlineStatus: n % 2 ? '02' : '01', distance: n * 100, phone })
 
@@ -91,12 +91,70 @@ describe('rider list', () => {
   })
 })
 
+describe('rider list with late and odd replies', () => {
+  it('a search while page 2 is still loading, page 2 answering last: only matching riders are listed', async () => {
+    const waiting: { body: { queryContent: string; pageNo: number }; answer: (reply: unknown) => void }[] = []
+    const request = vi.fn(
+      (_funcCode: string, _type: string, raw: object) => new Promise<unknown>((resolve) => waiting.push({ body: raw as { queryContent: string; pageNo: number }, answer: resolve })),
+    )
+    const { transfer, items, paging } = screen(request as unknown as ReturnType<typeof transferGateway>)
+    transfer.refresh()
+    waiting.shift()!.answer({ records: Array.from({ length: 10 }, (_, i) => rider(i + 1)), total: 13, pages: 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    transfer.loadMore()
+    const page2 = waiting.shift()!
+    transfer.state.search = '吴'
+    transfer.refresh()
+    const search = waiting.shift()!
+    expect([page2.body, search.body]).toMatchObject([{ queryContent: '', pageNo: 2 }, { queryContent: '吴', pageNo: 1 }])
+    search.answer({ records: [{ ...rider(8), pickupPersonName: '吴同事' }], total: 1, pages: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    page2.answer({ records: [rider(10), rider(11), rider(12), rider(13)], total: 13, pages: 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(items().map((r) => r.pickupPersonName)).toEqual(['吴同事'])
+    expect(paging).toMatchObject({ loading: false, finished: true })
+  })
+
+  it.each([
+    ['a page of only repeats', { records: [rider(9), rider(10)], total: 14, pages: 3 }],
+    ['a reply without a page count', { records: [rider(11)], total: 14 }],
+    ['a later page whose total is 0', { records: [rider(11)], total: 0, pages: 3 }],
+  ])('%s does not end the list while its total is not reached', async (_, odd) => {
+    const pages: Record<number, unknown> = {
+      1: { records: Array.from({ length: 10 }, (_, i) => rider(i + 1)), total: 14, ...('pages' in odd ? { pages: 3 } : {}) },
+      2: odd,
+      3: { records: [rider(12), rider(13), rider(14)], total: 14, pages: 3 },
+    }
+    const request = vi.fn(async (_funcCode: string, _type: string, raw: object) => pages[(raw as { pageNo: number }).pageNo])
+    const { transfer, paging, items, bodies } = screen(request as unknown as ReturnType<typeof transferGateway>)
+    transfer.refresh()
+    await vi.runAllTimersAsync()
+    transfer.loadMore()
+    await vi.runAllTimersAsync()
+    expect(paging.finished).toBe(false)
+    transfer.loadMore()
+    await vi.runAllTimersAsync()
+    expect(bodies().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 3])
+    expect(items().map((r) => r.pickupPersonId).slice(-3)).toEqual(['R12', 'R13', 'R14'])
+    expect(new Set(items().map((r) => r.phone)).size).toBe(items().length)
+  })
+
+  it("a list the gateway refused shows the gateway's words, not the network", async () => {
+    const request = vi.fn(async (_f: string, _t: string, _b: object, _q?: boolean, refused?: (shown: string) => void) => (refused?.('任务不存在'), undefined))
+    const { transfer, paging } = screen(request as unknown as ReturnType<typeof transferGateway>)
+    transfer.refresh()
+    await vi.runAllTimersAsync()
+    expect(listView(paging)).toBe('error')
+    expect(paging.refusal).toBe('任务不存在')
+  })
+})
+
 describe('transfer', () => {
   const candidate = readCandidate(rider(3))
 
   it('names the rider in bold in a blue dialog', () => {
     const options = transferConfirm(candidate)
-    expect(options).toMatchObject({ title: '确认转单', confirmButtonText: '确认转单', confirmButtonColor: TRANSFER_COLOR, cancelButtonColor: TRANSFER_COLOR })
+    expect(options).toMatchObject({ title: '确认转单', confirmButtonText: '确认转单', confirmButtonColor: '#165DFF', cancelButtonColor: '#165DFF' })
     expect(options.messageParts).toEqual([
       { text: '确认转单后，本任务单将由' },
       { text: '【骑手3】', bold: true },

@@ -1,7 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
-import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
-import { readPage, withoutRepeats } from './pageReply'
+import { PAGE_SIZE, createPaging, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { fetchListPage, type IntakeRequest } from './pageReply'
 import { displayText } from '@/core/format/text'
 import { singleAction } from '@/core/ui/action'
 
@@ -44,7 +44,7 @@ export function transferConfirm(candidate: TransferCandidate): ConfirmOptions {
 }
 
 export interface TransferDeps {
-  request: (funcCode: string, requestType: 'get' | 'post', body: object, quiet?: boolean) => Promise<unknown>
+  request: IntakeRequest
   confirm: (options: ConfirmOptions) => Promise<boolean>
   toastRed: (message: string) => void
   toastGreen: (message: string) => void
@@ -71,15 +71,13 @@ export function createOrderTransfer(deps: TransferDeps, mainId: string, state: T
   let transferred = false
 
   async function fetch(): Promise<void> {
-    await loadInto(
+    // the search is read now: a reply to an earlier search is dropped when it comes
+    const body = { mainId, queryContent }
+    await fetchListPage(
       paging,
-      async (page) => {
-        const body = { mainId, queryContent, pageNo: page.pageNo, pageSize: PAGE_SIZE }
-        const read = readPage(await deps.request(ServiceConstants.GET_TRANSFER_LIST, 'post', body, true), readCandidate)
-        return read && withoutRepeats(read, paging.replace ? [] : loadedRecords(paging), (rider) => rider.phone)
-      },
-      'tasks',
-      deps.alive,
+      (pageNo, refused) => deps.request(ServiceConstants.GET_TRANSFER_LIST, 'post', { ...body, pageNo, pageSize: PAGE_SIZE }, true, refused),
+      readCandidate,
+      { rules: 'tasks', isCurrent: deps.alive, key: (rider) => rider.phone },
     )
   }
 

@@ -1,21 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRelayHandover, isCompleted, nextStepIndex, readTimeline, startRelayState, stepButtonLabel, type HandoverStep } from './relayHandover'
+import { createRelayHandover, isCompleted, nextStepIndex, readTimeline, startRelayState, stepButtonColor, stepButtonLabel, type HandoverStep } from './relayHandover'
 
 const done = (status = '已接收货物'): HandoverStep => ({ status, finished: true, deliveryInfo: { name: '周揽收', phone: '139' }, time: '2026-12-24 08:15:00' })
 const open = (status = '货物正在发往投递网点'): HandoverStep => ({ status, finished: false, deliveryInfo: undefined, time: '' })
 
 describe('derived labels', () => {
+  // the label names the step a tap confirms (the dialog's and stepIndex's), green while one waits, grey once completed
   it.each([
-    ['one pending step', [done(), open()], '【环节2】确认交接', 1, false],
-    ['two pending steps: the label names the later, the next step is the earlier', [done(), open(), open()], '【环节3】确认交接', 1, false],
-    ['every step has a time', [done(), done()], '交换已完成', -1, true],
-    ['nothing done yet', [open(), open()], '【环节2】确认交接', 0, false],
-    ['a gap: the last step done, a middle one pending', [done(), open(), done()], '【环节2】确认交接', 1, true],
-    ['an empty timeline', [], '交换已完成', -1, false],
-  ])('%s', (_, steps, label, next, completed) => {
+    ['one pending step', [done(), open()], '【环节2】确认交接', 1, false, '#04B062'],
+    ['two pending steps: the label, the dialog and stepIndex name the earlier', [done(), open(), open()], '【环节2】确认交接', 1, false, '#04B062'],
+    ['every step has a time', [done(), done()], '交换已完成', -1, true, '#C8C9CC'],
+    ['nothing done yet', [open(), open()], '【环节1】确认交接', 0, false, '#04B062'],
+    ['a gap: the last step done, a middle one pending (a tap says "交换已完成")', [done(), open(), done()], '交换已完成', 1, true, '#C8C9CC'],
+    ['an empty timeline', [], '交换已完成', -1, false, '#04B062'],
+  ])('%s', (_, steps, label, next, completed, color) => {
     expect(stepButtonLabel(steps)).toBe(label)
     expect(nextStepIndex(steps)).toBe(next)
     expect(isCompleted(steps)).toBe(completed)
+    expect(stepButtonColor(steps)).toBe(color)
   })
 })
 

@@ -44,15 +44,6 @@ export function readTimeline(reply: unknown, expressNbr: string): RelayTimeline 
 
 const pending = (step: HandoverStep) => step.time === ''
 
-/** "交换已完成" once every step has a time, else the last step without one: "【环节{n}】确认交接". */
-export function stepButtonLabel(steps: readonly HandoverStep[]): string {
-  let last = -1
-  steps.forEach((step, i) => {
-    if (pending(step)) last = i
-  })
-  return last < 0 ? '交换已完成' : `【环节${last + 1}】确认交接`
-}
-
 /** The timeline is not empty and its last step has a time. */
 export function isCompleted(steps: readonly HandoverStep[]): boolean {
   return steps.length > 0 && !pending(steps[steps.length - 1])
@@ -60,6 +51,18 @@ export function isCompleted(steps: readonly HandoverStep[]): boolean {
 
 /** Position from 0 of the step to confirm next, or -1 when none is pending. */
 export const nextStepIndex = (steps: readonly HandoverStep[]): number => steps.findIndex(pending)
+
+/** The step a tap on the step button confirms (position from 0), or -1 when the tap only says "交换已完成". */
+export const stepToConfirm = (steps: readonly HandoverStep[]): number => (isCompleted(steps) ? -1 : nextStepIndex(steps))
+
+/** The step button names the step its tap confirms: "【环节{n}】确认交接", or "交换已完成" when there is none. */
+export function stepButtonLabel(steps: readonly HandoverStep[]): string {
+  const k = stepToConfirm(steps)
+  return k < 0 ? '交换已完成' : `【环节${k + 1}】确认交接`
+}
+
+/** Green while a step waits, grey once completed. */
+export const stepButtonColor = (steps: readonly HandoverStep[]): string => (isCompleted(steps) ? '#C8C9CC' : '#04B062')
 
 export type RelayView = 'entry' | 'result'
 
@@ -115,8 +118,8 @@ export function createRelayHandover(deps: RelayDeps, state: RelayState = startRe
   async function confirmStep(): Promise<void> {
     const timeline = state.timeline
     if (!timeline) return
-    const k = nextStepIndex(timeline.steps)
-    if (isCompleted(timeline.steps) || k < 0) {
+    const k = stepToConfirm(timeline.steps)
+    if (k < 0) {
       deps.toastRed('交换已完成')
       return
     }

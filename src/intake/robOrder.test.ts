@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  GRAB_CONFIRM,
   connectorHeight,
   createRobOrder,
   genderText,
@@ -112,7 +111,7 @@ describe('pool paging', () => {
     const { pool, paging, items, deps, count } = poolWith(poolGateway(17))
     pool.refresh()
     await vi.runAllTimersAsync()
-    expect(deps.request).toHaveBeenCalledWith('delivery/order/orderGrabbingList', 'post', { pageNo: 1, pageSize: 10 }, true)
+    expect(deps.request).toHaveBeenCalledWith('delivery/order/orderGrabbingList', 'post', { pageNo: 1, pageSize: 10 }, true, expect.any(Function))
     expect(items()).toHaveLength(10)
     expect(paging.finished).toBe(false)
     expect(count()).toBe(17)
@@ -192,6 +191,89 @@ describe('pool paging', () => {
     await vi.runAllTimersAsync()
     expect(items()).toEqual([])
     expect(count()).toBe(5)
+  })
+})
+
+/** A gateway whose replies the test hands over one by one, in the order it chooses. */
+function heldGateway() {
+  const waiting: { pageNo: number; answer: (reply: unknown) => void }[] = []
+  const request = vi.fn(
+    (_funcCode: string, _type: string, raw: object) =>
+      new Promise<unknown>((resolve) => waiting.push({ pageNo: (raw as { pageNo: number }).pageNo, answer: resolve })),
+  )
+  const pageOf = (pageNo: number, prefix: string, total = 30) => ({
+    records: Array.from({ length: 10 }, (_, i) => item(`${prefix}${(pageNo - 1) * 10 + i + 1}`)),
+    total,
+    pages: 3,
+  })
+  return { request, waiting, pageOf }
+}
+
+describe('pool paging with late and odd replies', () => {
+  it.each([
+    ['"刷新"', true],
+    ['a pull', false],
+  ])('%s while page 2 is still loading, page 2 answering last: the list is the new page 1', async (_, manual) => {
+    const gw = heldGateway()
+    const { pool, items, paging, state } = poolWith(gw.request as unknown as ReturnType<typeof poolGateway>)
+    pool.refresh()
+    gw.waiting.shift()!.answer(gw.pageOf(1, 'T'))
+    await vi.advanceTimersByTimeAsync(1000)
+    pool.loadMore()
+    const page2 = gw.waiting.shift()!
+    pool.refresh(manual)
+    const fresh = gw.waiting.shift()!
+    expect([page2.pageNo, fresh.pageNo]).toEqual([2, 1])
+    fresh.answer(gw.pageOf(1, 'N'))
+    await vi.advanceTimersByTimeAsync(0)
+    page2.answer(gw.pageOf(2, 'T'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(items().map((i) => i.mainId)).toEqual(Array.from({ length: 10 }, (_, i) => `N${i + 1}`))
+    expect(paging).toMatchObject({ loading: false, finished: false, error: false })
+    // the refresh's flag ends 1 s after its own result, not at the late reply
+    expect(state.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['a page of only repeats', { records: [item('T9'), item('T10')], total: 25, pages: 3 }],
+    ['a reply without a page count', { records: [item('T11'), item('T12')], total: 25 }],
+    ['a later page whose total is 0', { records: [item('T11'), item('T12')], total: 0, pages: 3 }],
+  ])('%s does not end the pool while its total is not reached', async (_, odd) => {
+    const first = { records: Array.from({ length: 10 }, (_, i) => item(`T${i + 1}`)), total: 25, ...('pages' in odd ? { pages: 3 } : {}) }
+    const last = { records: Array.from({ length: 5 }, (_, i) => item(`T${i + 21}`)), total: 25, pages: 3 }
+    const { pool, paging, items, pageNos } = poolWith(poolGateway(25, { 1: first, 2: odd, 3: last }))
+    pool.refresh()
+    await vi.runAllTimersAsync()
+    pool.loadMore()
+    await vi.runAllTimersAsync()
+    expect(paging.finished).toBe(false)
+    pool.loadMore()
+    await vi.runAllTimersAsync()
+    expect(pageNos()).toEqual([1, 2, 3])
+    expect(new Set(items().map((i) => i.mainId)).size).toBe(items().length)
+    expect(items().map((i) => i.mainId).slice(-5)).toEqual(['T21', 'T22', 'T23', 'T24', 'T25'])
+  })
+
+  it('a first page that holds the whole pool ends it at once, even without a page count', async () => {
+    const { pool, paging, pageNos } = poolWith(poolGateway(3, { 1: { records: [item('T1'), item('T2'), item('T3')], total: 3 } }))
+    pool.refresh()
+    await vi.runAllTimersAsync()
+    expect(paging.finished).toBe(true)
+    expect(pageNos()).toEqual([1])
+  })
+
+  it("a first page the gateway refused shows the gateway's words", async () => {
+    const request = vi.fn(async (_f: string, _t: string, _b: object, _q?: boolean, refused?: (shown: string) => void) => {
+      refused?.('抢单池维护中，请稍后再试')
+      return undefined
+    })
+    const { pool, paging } = poolWith(request as unknown as ReturnType<typeof poolGateway>)
+    pool.refresh()
+    await vi.runAllTimersAsync()
+    expect(listView(paging)).toBe('error')
+    expect(paging.refusal).toBe('抢单池维护中，请稍后再试')
   })
 })
 
@@ -286,7 +368,7 @@ describe('expand and grab', () => {
   ])('a grab %s', async (_, answer, confirmAnswer, grabbed, message) => {
     const deps = grabDeps(answer, confirmAnswer)
     expect(await grabPoolOrder(deps, 'T2')).toBe(grabbed)
-    expect(deps.confirm).toHaveBeenCalledWith(GRAB_CONFIRM)
+    expect(deps.confirm).toHaveBeenCalledWith({ message: '是否确认抢单', confirmButtonText: '确认抢单', cancelButtonText: '取消', className: 'rob-order-confirm-dialog' })
     if (confirmAnswer) expect(deps.request).toHaveBeenCalledWith('delivery/order/acceptOrder', 'get', { mainId: 'T2' })
     else expect(deps.request).not.toHaveBeenCalled()
     if (message) expect(deps.toastRed).toHaveBeenCalledWith(message)

@@ -2,8 +2,8 @@ import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText, numberOf } from '@/core/format/text'
 import { recordsOf } from './replyText'
-import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
-import { readPage, withoutRepeats } from './pageReply'
+import { PAGE_SIZE, createPaging, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { fetchListPage, type IntakeRequest } from './pageReply'
 
 /** A tap on "刷新" within this time of the last one sends nothing. */
 export const MANUAL_REFRESH_GUARD_MS = 3000
@@ -112,10 +112,8 @@ export const GRAB_CONFIRM: ConfirmOptions = {
   className: 'rob-order-confirm-dialog',
 }
 
-type Request = (funcCode: string, requestType: 'get' | 'post', body: object, quiet?: boolean) => Promise<unknown>
-
 export interface GrabDeps {
-  request: Request
+  request: IntakeRequest
   confirm: (options: ConfirmOptions) => Promise<boolean>
   toastRed: (message: string) => void
   alive: () => boolean
@@ -140,7 +138,7 @@ export interface GrabReport {
 }
 
 export interface RobOrderDeps {
-  request: Request
+  request: IntakeRequest
   /** The session store's `orderNumber`, the badge of the grab tab. */
   orderNumber: { get(): number; set(n: number): void }
   toMyTasks: () => void
@@ -154,18 +152,16 @@ export function createRobOrder(deps: RobOrderDeps, state: PoolState = startPool(
   const paging = state.paging
 
   async function fetch(): Promise<void> {
-    const outcome = await loadInto(
+    const outcome = await fetchListPage(
       paging,
-      async (page) => {
-        const read = readPage(await deps.request(ServiceConstants.ORDER_GRABBING_LIST, 'post', { pageNo: page.pageNo, pageSize: PAGE_SIZE }, true), readPoolItem)
-        // a page that repeats items already listed (the pool moved meanwhile) adds only the new ones
-        return read && withoutRepeats(read, paging.replace ? [] : loadedRecords(paging), (item) => item.mainId)
-      },
-      'tasks',
-      deps.alive,
+      (pageNo, refused) => deps.request(ServiceConstants.ORDER_GRABBING_LIST, 'post', { pageNo, pageSize: PAGE_SIZE }, true, refused),
+      readPoolItem,
+      // a page that repeats items already listed (the pool moved meanwhile) adds only the new ones
+      { rules: 'tasks', isCurrent: deps.alive, key: (item) => item.mainId },
     )
-    if (!deps.alive()) return
-    if (!outcome?.reply) {
+    // a reply overtaken by a later refresh leaves the refresh's own flag alone
+    if (outcome.kind === 'dropped') return
+    if (outcome.kind === 'failed' || !outcome.reply) {
       state.refreshing = false
       return
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  bankOptions, bindBody, emptyCardForm, firstFailure, readCards, useBankCards, useCardForm,
+  bankOptions, bindBody, firstFailure, readCards, useBankCards, useCardForm,
   type CardField, type CardFormDeps, type CardForm,
 } from './bankCard'
 import { bankCardSmsCountdown } from './bankCardCountdown'
@@ -98,12 +98,15 @@ describe('send-code button', () => {
   it.each([
     ['no result', async () => undefined, undefined],
     ['a failed request', async () => { throw new Error('lost') }, '发送验证码失败，请重试'],
+    ['a result of false', async () => false, '发送验证码失败，请重试'],
+    ['a record with success false', async () => ({ success: false, message: '发送过于频繁' }), '发送过于频繁'],
   ])('%s starts no countdown', async (_name, sendCode, message) => {
     const { card, deps, countdown } = formWith({ sendCode: vi.fn(sendCode) })
     card.form.cardPhone = '13800000001'
     await card.sendCode()
     expect(countdown.start).not.toHaveBeenCalled()
     if (message) expect(deps.toastRed).toHaveBeenCalledWith(message)
+    expect(deps.toastGreen).not.toHaveBeenCalled()
   })
 })
 
@@ -139,7 +142,9 @@ describe('binding', () => {
     const { card, deps } = formWith()
     Object.assign(card.form, complete())
     await card.bind()
-    expect(deps.bind).toHaveBeenCalledWith(bindBody(complete()))
+    expect(deps.bind).toHaveBeenCalledWith({
+      cardHolderName: '李骑手', cardIdNumber: '44030119900101123X', cardNumber: '4111111111111111', bankCode: 'CMB', cardPhone: '13800000001', verifyCode: '123456',
+    })
     expect(deps.done).toHaveBeenCalledTimes(1)
     const toastGreen = vi.fn()
     const list = useBankCards({ fetchCards: async () => ({ records: [] }), unbind: async () => undefined, confirm: async () => true, toastRed: vi.fn(), toastGreen })
@@ -160,6 +165,24 @@ describe('binding', () => {
     if (message) expect(deps.toastRed).toHaveBeenCalledWith(message)
   })
 
+  it.each([
+    ['false', false, '保存银行卡未成功，请稍后重试'],
+    ['0', 0, '保存银行卡未成功，请稍后重试'],
+    ['empty text', '', '保存银行卡未成功，请稍后重试'],
+    ['a record with success false', { success: false }, '保存银行卡未成功，请稍后重试'],
+    ['a record with success false and a message', { success: false, message: '该银行卡已绑定' }, '该银行卡已绑定'],
+  ])('a result of %s is a refusal: said in red, the form kept, no "保存银行卡成功"', async (_name, result, told) => {
+    const { card, deps } = formWith({ bind: vi.fn(async () => result) })
+    Object.assign(card.form, complete())
+    await card.bind()
+    expect(deps.toastRed).toHaveBeenCalledWith(told)
+    expect(deps.done).not.toHaveBeenCalled()
+    expect(card.form).toEqual(complete())
+    const toastGreen = vi.fn()
+    await useBankCards({ fetchCards: async () => ({ records: [] }), unbind: async () => undefined, confirm: async () => true, toastRed: vi.fn(), toastGreen }).load()
+    expect(toastGreen).not.toHaveBeenCalled()
+  })
+
   it('a form that fails a rule sends nothing', async () => {
     const { card, deps } = formWith()
     Object.assign(card.form, complete(), { cardNumber: '4111111111111112' })
@@ -171,7 +194,7 @@ describe('binding', () => {
     const { card } = formWith()
     Object.assign(card.form, complete())
     card.leave()
-    expect(card.form).toEqual(emptyCardForm())
+    expect(card.form).toEqual({ cardHolderName: '', cardIdNumber: '', cardNumber: '', bankCode: '', bankName: '', cardPhone: '', verifyCode: '' })
   })
 
   it('the bank picker takes the chosen text and code; an empty list is asked for again', async () => {
@@ -197,16 +220,20 @@ describe('card list', () => {
   }
 
   it.each([
-    ['"删除成功" removes the card', '删除成功', ['BC02']],
-    ['another text leaves it', '操作成功', ['BC01', 'BC02']],
-    ['no result leaves it', undefined, ['BC01', 'BC02']],
-  ])('after "yes" the card slides closed at once; %s', async (_name, reply, left) => {
+    ['"删除成功" removes the card', '删除成功', ['BC02'], undefined],
+    ['a refusal in words leaves it and says them', '该银行卡有待结算酬金，暂不能解绑', ['BC01', 'BC02'], '该银行卡有待结算酬金，暂不能解绑'],
+    ['a record with a message leaves it and says it', { success: false, message: '银行卡不存在' }, ['BC01', 'BC02'], '银行卡不存在'],
+    ['true leaves it and says so', true, ['BC01', 'BC02'], '解绑银行卡未成功，请稍后重试'],
+    // the gateway client has shown its error
+    ['no result leaves it', undefined, ['BC01', 'BC02'], undefined],
+  ])('after "yes" the card slides closed at once; %s', async (_name, reply, left, told) => {
     const { cards, deps } = listWith(reply)
     await cards.load()
     await expect(cards.askUnbind(cards.state.cards[0])).resolves.toBe(true)
     await vi.waitFor(() => expect(deps.unbind).toHaveBeenCalledWith({ id: 'BC01' }))
     await Promise.resolve()
     expect(cards.state.cards.map((c) => c.id)).toEqual(left)
+    expect(deps.toastRed.mock.calls).toEqual(told ? [[told]] : [])
   })
 
   it('"no" keeps the card open and sends nothing', async () => {
@@ -214,6 +241,22 @@ describe('card list', () => {
     await cards.load()
     await expect(cards.askUnbind(cards.state.cards[0])).resolves.toBe(false)
     expect(deps.unbind).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['in transit', async () => { throw new Error('网络请求超时，请稍后重试') }, ['网络请求超时，请稍后重试']],
+    // the gateway client has shown its refusal
+    ['with no result', async () => undefined, []],
+  ])('a refresh that fails %s keeps the cards shown, marks them stale and says why', async (_name, fails, told) => {
+    const { cards, deps } = listWith('删除成功')
+    await cards.load()
+    deps.fetchCards.mockImplementationOnce(fails as () => Promise<{ records: { id: string }[] }>)
+    await cards.load()
+    expect(cards.state).toMatchObject({ failed: true, loaded: true })
+    expect(cards.state.cards.map((c) => c.id)).toEqual(['BC01', 'BC02'])
+    expect(deps.toastRed.mock.calls).toEqual(told.map((t) => [t]))
+    await cards.load()
+    expect(cards.state.failed).toBe(false)
   })
 
   it.each([

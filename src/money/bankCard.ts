@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { isMobile } from '@/core/validators/validators'
 import { failureText } from '@/core/gateway/failureText'
+import { resultMessage, succeeded } from '@/core/gateway/result'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
 import { singleAction } from '@/core/ui/action'
 
@@ -89,6 +90,9 @@ export function readCards(reply: unknown): BankCardRecord[] {
 }
 
 export const UNBOUND_TEXT = '删除成功'
+export const UNBIND_REFUSED = '解绑银行卡未成功，请稍后重试'
+export const BIND_REFUSED = '保存银行卡未成功，请稍后重试'
+export const SEND_CODE_FAILED = '发送验证码失败，请重试'
 
 /**
  * A message the form leaves for the list it goes back to, shown once the list has reloaded: the reload's
@@ -104,7 +108,10 @@ export interface BankCardsDeps {
   toastGreen: (message: string) => void
 }
 
-/** The card list: load, and unbind behind a question. */
+/**
+ * The card list: load, and unbind behind a question. A load that fails over cards already shown keeps them
+ * and marks the list stale (the screen says so); a transport failure is told here, a refusal by the client.
+ */
 export function useBankCards(deps: BankCardsDeps) {
   const state = reactive({
     cards: [] as BankCardRecord[],
@@ -123,8 +130,9 @@ export function useBankCards(deps: BankCardsDeps) {
     let failed = false
     try {
       reply = await deps.fetchCards()
-    } catch {
+    } catch (error) {
       failed = true
+      if (alive && mine === asked) deps.toastRed(failureText(error))
     }
     if (!alive || mine !== asked) return
     if (failed || reply === undefined || reply === null) {
@@ -164,7 +172,9 @@ export function useBankCards(deps: BankCardsDeps) {
       if (alive) deps.toastRed(failureText(error))
       return
     }
-    if (alive && result === UNBOUND_TEXT) state.cards = state.cards.filter((c) => c !== card)
+    if (!alive || result === undefined || result === null) return
+    if (result === UNBOUND_TEXT) state.cards = state.cards.filter((c) => c !== card)
+    else deps.toastRed(resultMessage(result) || UNBIND_REFUSED)
   }
 
   function leave() {
@@ -229,10 +239,14 @@ export function useCardForm(deps: CardFormDeps) {
     try {
       result = await deps.sendCode({ phone: form.cardPhone, smsType: '02' })
     } catch {
-      deps.toastRed('发送验证码失败，请重试')
+      deps.toastRed(SEND_CODE_FAILED)
       return
     }
     if (result === undefined || result === null) return
+    if (!succeeded(result)) {
+      deps.toastRed(resultMessage(result) || SEND_CODE_FAILED)
+      return
+    }
     deps.countdown.start()
     deps.toastGreen('发送验证码成功')
   })
@@ -248,6 +262,10 @@ export function useCardForm(deps: CardFormDeps) {
       return
     }
     if (!alive || result === undefined || result === null) return
+    if (!succeeded(result)) {
+      deps.toastRed(resultMessage(result) || BIND_REFUSED)
+      return
+    }
     noticeForList = '保存银行卡成功'
     deps.done()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { BAD_TOTAL_MESSAGE, cashAmount, declaredAmount, outstandingText, useCash, type CashDeps, type CashRecord } from './cash'
+import { cashAmount, declaredAmount, outstandingText, useCash, type CashDeps, type CashRecord } from './cash'
 import type { PageResult } from '@/core/list'
 
 describe('cash amounts', () => {
@@ -13,6 +13,9 @@ describe('cash amounts', () => {
     ['abc', '-'],
     [-250, '-2.5'],
     ['123456789012345678901', '1234567890123456789.01'],
+    ['0x10', '-'],
+    ['1e3', '-'],
+    ['5050.6', '-'],
   ])('an item of %j fen shows %j', (fen, shown) => {
     expect(cashAmount(fen)).toBe(shown)
   })
@@ -21,6 +24,7 @@ describe('cash amounts', () => {
     ['a total in fen', 5050, '50.5'],
     ['a total of 0', 0, '0'],
     ['no total', undefined, '-'],
+    ['a total that is no plain number of fen', '5050.6', '-'],
   ])('the outstanding total: %s', (_name, total, shown) => {
     expect(outstandingText([{ receivableAmountAll: total }])).toBe(shown)
   })
@@ -36,6 +40,9 @@ describe('cash amounts', () => {
     ['a fraction of a fen', 50.5, undefined],
     ['beyond what a number carries exactly', 2 ** 60, undefined],
     ['not a number', '五十元', undefined],
+    ['a fraction as text', '5050.6', undefined],
+    ['hexadecimal', '0x10', undefined],
+    ['an exponent', '1e3', undefined],
     ['a record', { fen: 1 }, undefined],
   ])('a declaration of %s sends %j', (_name, total, sent) => {
     expect(declaredAmount([{ receivableAmountAll: total }])).toBe(sent)
@@ -54,7 +61,6 @@ function cashWith(over: Partial<CashDeps> = {}) {
     }),
     declare: vi.fn(async () => '缴款申报成功'),
     uploadVoucher: vi.fn(async () => '上传成功'),
-    onNoResult: vi.fn(),
     toastBlack: vi.fn(),
     toastRed: vi.fn(),
     ...over,
@@ -83,6 +89,33 @@ describe('declaring the outstanding cash', () => {
     expect(pages).toHaveLength(1)
   })
 
+  // code 200 all the same: the gateway's way of saying no on some services
+  it.each([
+    ['false', false, '缴款申报未成功，请稍后重试'],
+    ['0', 0, '缴款申报未成功，请稍后重试'],
+    ['empty text', '', '缴款申报未成功，请稍后重试'],
+    ['a record with success false', { success: false }, '缴款申报未成功，请稍后重试'],
+    ['a record with success false and a message', { success: false, message: '缴款金额与应收款不符' }, '缴款金额与应收款不符'],
+  ])('a result of %s is a refusal: said in red, the sheet and the list stay', async (_name, result, told) => {
+    const { cash, deps, pages } = cashWith({ declare: vi.fn(async () => result) })
+    await cash.show()
+    cash.openDeclaration()
+    await cash.declare()
+    expect(deps.toastRed).toHaveBeenCalledWith(told)
+    expect(deps.toastBlack).not.toHaveBeenCalled()
+    expect(cash.state).toMatchObject({ tab: '01', declarationShown: true, submitting: false })
+    expect(pages).toHaveLength(1)
+  })
+
+  it('a success that is no text is told in the screen\'s words', async () => {
+    const { cash, deps } = cashWith({ declare: vi.fn(async () => ({ success: true })) })
+    await cash.show()
+    cash.openDeclaration()
+    await cash.declare()
+    expect(deps.toastBlack).toHaveBeenCalledWith('提交成功')
+    expect(cash.state.tab).toBe('02')
+  })
+
   it('a failed request says why and keeps the sheet', async () => {
     const { cash, deps } = cashWith({ declare: vi.fn(async () => { throw new Error('网络请求超时，请稍后重试') }) })
     await cash.show()
@@ -97,7 +130,7 @@ describe('declaring the outstanding cash', () => {
     await cash.show()
     cash.openDeclaration()
     await cash.declare()
-    expect(deps.toastRed).toHaveBeenCalledWith(BAD_TOTAL_MESSAGE)
+    expect(deps.toastRed).toHaveBeenCalledWith('应收款金额有误，请刷新后重试')
     expect(deps.declare).not.toHaveBeenCalled()
   })
 
@@ -145,6 +178,18 @@ describe('the payment voucher', () => {
     await cash.sendVoucher()
     expect(deps[toast]).toHaveBeenCalledWith(message)
     expect(deps.uploadVoucher).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['false', false, '缴款凭证上传未成功，请稍后重试'],
+    ['a record with success false', { success: false, message: '该扎帐单已上传凭证' }, '该扎帐单已上传凭证'],
+  ])('a result of %s is a refusal that keeps the sheet and the photos', async (_name, result, told) => {
+    const { cash, deps } = cashWith({ uploadVoucher: vi.fn(async () => result) })
+    cash.openVoucher(bill())
+    withPhotos(cash, ['IMG1'])
+    await cash.sendVoucher()
+    expect(deps.toastRed).toHaveBeenCalledWith(told)
+    expect(cash.state).toMatchObject({ voucherShown: true, photos: { ids: ['IMG1'] } })
   })
 
   it('with no result keeps the sheet and the photos for another try', async () => {

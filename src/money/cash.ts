@@ -3,7 +3,8 @@ import { fenToYuan } from '@/core/format/amount'
 import { displayText } from '@/core/format/text'
 import { joinPhotoIds, type PhotoLists } from '@/core/photo/photoList'
 import { failureText } from '@/core/gateway/failureText'
-import type { PageResult } from '@/core/list'
+import { resultMessage, succeeded } from '@/core/gateway/result'
+import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
 
 /** The list type sent as `type`: "01" unpaid items, "02" settlement bills. */
@@ -57,6 +58,8 @@ export function outstandingText(items: readonly CashItem[]): string {
 }
 
 export const BAD_TOTAL_MESSAGE = '应收款金额有误，请刷新后重试'
+export const DECLARATION_REFUSED = '缴款申报未成功，请稍后重试'
+export const VOUCHER_REFUSED = '缴款凭证上传未成功，请稍后重试'
 
 /**
  * The amount a declaration sends: the first item's total, as the gateway gave it. A total that is not a
@@ -77,17 +80,19 @@ export function contactLine(record: CashRecord): string {
 export const needsVoucher = (bill: CashBill) => displayText(bill.status) === '01'
 
 export interface CashDeps {
-  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }) => Promise<PageResult<CashRecord> | undefined>
+  /** `refused` goes to the gateway client's `request`, so that a refused page says why. */
+  fetchPage: (query: { type: CashTab; pageNo: number; pageSize: number }, refused?: RefusalListener) => Promise<PageResult<CashRecord> | undefined>
   declare: (body: { actualPayAmount: number | string }) => Promise<unknown>
   uploadVoucher: (body: { id: string; ossFileId: string }) => Promise<unknown>
-  onNoResult: () => void
   toastBlack: (message: string) => void
   toastRed: (message: string) => void
 }
 
-const hasResult = (value: unknown) => value !== undefined && value !== null
-
-/** The cash surrender screen: the two lists, the declaration and the voucher of a bill. */
+/**
+ * The cash surrender screen: the two lists, the declaration and the voucher of a bill. A list page that fails
+ * leaves the list in its error state with a retry: the gateway client has told why, and ends the session
+ * itself when it has ended.
+ */
 export function useCash(deps: CashDeps) {
   const state = reactive({
     tab: UNPAID_TAB as CashTab,
@@ -99,8 +104,7 @@ export function useCash(deps: CashDeps) {
   })
   let alive = true
   const list = createPagedList<CashRecord>({
-    fetchPage: (pageNo, pageSize) => deps.fetchPage({ type: state.tab, pageNo, pageSize }),
-    onNoResult: deps.onNoResult,
+    fetchPage: (pageNo, pageSize, refused) => deps.fetchPage({ type: state.tab, pageNo, pageSize }, refused),
   })
 
   const clearPhotos = () => {
@@ -122,16 +126,23 @@ export function useCash(deps: CashDeps) {
   /** The declaration sheet exists only over a non-empty unpaid list. */
   const canDeclare = () => state.tab === UNPAID_TAB && list.records().length > 0
 
-  /** Sends a sheet's request; an answer closes the sheet and shows the bills from page 1, then the answer. */
-  async function submit(send: () => Promise<unknown>, closeSheet: () => void, fallback: string): Promise<void> {
+  /**
+   * Sends a sheet's request; a success closes the sheet and shows the bills from page 1, then the answer. A
+   * refusal (false, 0, empty text, `success: false`) keeps the sheet and says so.
+   */
+  async function submit(send: () => Promise<unknown>, closeSheet: () => void, texts: { done: string; refused: string }): Promise<void> {
     state.submitting = true
     try {
       const result = await send()
-      if (!alive || !hasResult(result)) return
+      if (!alive || result === undefined || result === null) return
+      if (!succeeded(result)) {
+        deps.toastRed(resultMessage(result) || texts.refused)
+        return
+      }
       closeSheet()
       await selectTab(BILL_TAB)
       // after the reload: its loading toast would take the place of the answer shown any earlier
-      if (alive) deps.toastBlack(displayText(result) || fallback)
+      if (alive) deps.toastBlack(resultMessage(result) || texts.done)
     } catch (error) {
       if (alive) deps.toastRed(failureText(error))
     } finally {
@@ -150,7 +161,7 @@ export function useCash(deps: CashDeps) {
       deps.toastRed(BAD_TOTAL_MESSAGE)
       return
     }
-    await submit(() => deps.declare({ actualPayAmount }), () => { state.declarationShown = false }, '提交成功')
+    await submit(() => deps.declare({ actualPayAmount }), () => { state.declarationShown = false }, { done: '提交成功', refused: DECLARATION_REFUSED })
   }
 
   function openVoucher(bill: CashBill) {
@@ -173,7 +184,7 @@ export function useCash(deps: CashDeps) {
     await submit(() => deps.uploadVoucher(body), () => {
       state.voucherShown = false
       clearPhotos()
-    }, '上传成功')
+    }, { done: '上传成功', refused: VOUCHER_REFUSED })
   }
 
   function cancelVoucher() {

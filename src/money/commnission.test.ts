@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MONTH_OUT_OF_RANGE, commnissionAmount, monthRange, offeredMonths, pickedMonth, useCommnission, type CommnissionDeps } from './commnission'
+import {
+  commnissionAmount, monthRange, offeredMonths, pickedMonth, useCommnission, type CommnissionDeps, type CommnissionPage, type CommnissionTotals,
+} from './commnission'
 
 const day = (text: string) => new Date(`${text}T10:00:00`)
 
@@ -45,6 +47,11 @@ describe('commission amounts', () => {
     [120500, '1205'],
     [undefined, '-'],
     ['n/a', '-'],
+    // a deduction is an amount like any other
+    [-500, '-5'],
+    ['0x10', '-'],
+    ['1e3', '-'],
+    ['5050.6', '-'],
   ])('%j fen shows %j', (fen, shown) => {
     expect(commnissionAmount(fen)).toBe(shown)
   })
@@ -57,7 +64,6 @@ function screen(over: Partial<CommnissionDeps> = {}) {
       dateTime === '2026-03'
         ? { records: [{ expressNbr: 'FL3', commissionTotalFee: 500 }], total: 1, commnissionMonthAmount: 500, monthOrderNumber: 1 }
         : { records: [], total: 0, commnissionMonthAmount: 0, monthOrderNumber: 0 }),
-    onNoResult: vi.fn(),
     toastRed: vi.fn(),
     today: () => day('2026-12-24'),
     ...over,
@@ -69,7 +75,7 @@ describe('commission screen', () => {
   it('opens on this month with the totals beside the first page', async () => {
     const { screen: s, deps } = screen()
     await s.show()
-    expect(deps.fetchPage).toHaveBeenCalledWith({ dateTime: '2026-12', pageNo: 1, pageSize: 10 })
+    expect(deps.fetchPage).toHaveBeenCalledWith({ dateTime: '2026-12', pageNo: 1, pageSize: 10 }, expect.any(Function))
     expect(s.state.totals).toEqual({ commnissionTotalAmount: 9000, totalOrderNumber: 17 })
     expect(s.list.records()).toEqual([])
     expect([s.state.monthIncome, s.state.monthCount]).toEqual([0, 0])
@@ -79,7 +85,7 @@ describe('commission screen', () => {
     const { screen: s, deps } = screen()
     await s.show()
     await s.chooseMonth(['2026', '03'])
-    expect(deps.fetchPage).toHaveBeenLastCalledWith({ dateTime: '2026-03', pageNo: 1, pageSize: 10 })
+    expect(deps.fetchPage).toHaveBeenLastCalledWith({ dateTime: '2026-03', pageNo: 1, pageSize: 10 }, expect.any(Function))
     expect(s.state).toMatchObject({ month: '2026-03', monthIncome: 500, monthCount: 1, pickerShown: false })
     expect(s.list.records()).toHaveLength(1)
   })
@@ -88,22 +94,36 @@ describe('commission screen', () => {
     const { screen: s, deps } = screen()
     await s.show()
     await s.chooseMonth(['2027', '01'])
-    expect(deps.toastRed).toHaveBeenCalledWith(MONTH_OUT_OF_RANGE)
+    expect(deps.toastRed).toHaveBeenCalledWith('请选择近一年内的月份')
     expect(s.state.month).toBe('2026-12')
     expect(deps.fetchPage).toHaveBeenCalledTimes(1)
   })
 
-  it('no result from both requests sends the rider to login once', async () => {
-    const { screen: s, deps } = screen({ fetchTotals: vi.fn(async () => undefined), fetchPage: vi.fn(async () => undefined) })
+  it('no result from both requests leaves both to be asked again, and the list\'s retry asks both', async () => {
+    const fetchTotals = vi.fn(async (): Promise<CommnissionTotals | undefined> => undefined)
+    const fetchPage = vi.fn(async (): Promise<CommnissionPage | undefined> => undefined)
+    const { screen: s } = screen({ fetchTotals, fetchPage })
     await s.show()
-    expect(deps.onNoResult).toHaveBeenCalledTimes(1)
     expect(s.list.paging.error).toBe(true)
+    expect(s.state.totalsFailed).toBe(true)
+    fetchTotals.mockResolvedValue({ commnissionTotalAmount: 9000, totalOrderNumber: 17 })
+    fetchPage.mockResolvedValue({ records: [{ expressNbr: 'FL3' }], total: 1, commnissionMonthAmount: 500, monthOrderNumber: 1 })
+    await s.retry()
+    expect(s.list.records()).toHaveLength(1)
+    expect(s.state).toMatchObject({ totalsFailed: false, totals: { commnissionTotalAmount: 9000, totalOrderNumber: 17 } })
   })
 
-  it('failed totals say why and leave the start values', async () => {
+  it('the retry of a list that alone failed leaves the totals shown alone', async () => {
+    const { screen: s, deps } = screen({ fetchPage: vi.fn(async () => undefined) })
+    await s.show()
+    await s.retry()
+    expect(deps.fetchTotals).toHaveBeenCalledTimes(1)
+  })
+
+  it('failed totals say why and offer a retry', async () => {
     const { screen: s, deps } = screen({ fetchTotals: vi.fn(async () => { throw new Error('网络请求失败（HTTP 502）') }) })
     await s.show()
     expect(deps.toastRed).toHaveBeenCalledWith('网络请求失败（HTTP 502）')
-    expect(s.state.totals).toEqual({ commnissionTotalAmount: 0, totalOrderNumber: 0 })
+    expect(s.state.totalsFailed).toBe(true)
   })
 })

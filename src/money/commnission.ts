@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { fenToYuan } from '@/core/format/amount'
 import { displayText } from '@/core/format/text'
 import { failureText } from '@/core/gateway/failureText'
-import type { PageResult } from '@/core/list'
+import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
+import { singleAction } from '@/core/ui/action'
 
 /** One delivery's commission; `sigeedTime` is the gateway's spelling of the signing time. */
 export interface CommnissionRecord {
@@ -58,31 +59,31 @@ export const MONTH_OUT_OF_RANGE = '请选择近一年内的月份'
 
 export interface CommnissionDeps {
   fetchTotals: () => Promise<CommnissionTotals | undefined>
-  fetchPage: (query: { dateTime: string; pageNo: number; pageSize: number }) => Promise<CommnissionPage | undefined>
-  onNoResult: () => void
+  /** `refused` goes to the gateway client's `request`, so that a refused page says why. */
+  fetchPage: (query: { dateTime: string; pageNo: number; pageSize: number }, refused?: RefusalListener) => Promise<CommnissionPage | undefined>
   toastRed: (message: string) => void
   today: () => Date
 }
 
+/**
+ * The commission screen. A request that fails is told (the gateway client has shown its refusal, and ends the
+ * session itself when it has ended) and can be asked again: the list from its error state, the totals from
+ * the summary.
+ */
 export function useCommnission(deps: CommnissionDeps) {
   const state = reactive({
     month: monthText(deps.today()),
     totals: { commnissionTotalAmount: 0, totalOrderNumber: 0 } as CommnissionTotals,
+    /** The last totals request failed: the summary offers it again instead of showing figures. */
+    totalsFailed: false,
     monthIncome: 0 as unknown,
     monthCount: 0 as unknown,
     pickerShown: false,
   })
   let alive = true
-  let expired = false
-  // one expired login sends the rider to login once, though both requests tell it
-  const noResult = () => {
-    if (expired || !alive) return
-    expired = true
-    deps.onNoResult()
-  }
+  let totalsAsked = 0
   const list = createPagedList<CommnissionRecord, CommnissionPage>({
-    fetchPage: (pageNo, pageSize) => deps.fetchPage({ dateTime: state.month, pageNo, pageSize }),
-    onNoResult: noResult,
+    fetchPage: (pageNo, pageSize, refused) => deps.fetchPage({ dateTime: state.month, pageNo, pageSize }, refused),
     onPage: (page) => {
       state.monthIncome = page.commnissionMonthAmount
       state.monthCount = page.monthOrderNumber
@@ -90,16 +91,27 @@ export function useCommnission(deps: CommnissionDeps) {
   })
 
   async function loadTotals(): Promise<void> {
+    const mine = ++totalsAsked
     let totals: CommnissionTotals | undefined
+    let failed = false
     try {
       totals = await deps.fetchTotals()
     } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
+      failed = true
+      if (alive && mine === totalsAsked) deps.toastRed(failureText(error))
+    }
+    if (!alive || mine !== totalsAsked) return
+    if (failed || totals === undefined || totals === null || typeof totals !== 'object') {
+      state.totalsFailed = true
       return
     }
-    if (!alive) return
-    if (totals === undefined || totals === null) noResult()
-    else state.totals = totals
+    state.totals = totals
+    state.totalsFailed = false
+  }
+
+  /** The list's retry; totals that failed as well are asked again beside it. */
+  function retry(): Promise<unknown> {
+    return Promise.all([list.reset(), state.totalsFailed ? loadTotals() : undefined])
   }
 
   function show(): Promise<unknown> {
@@ -125,5 +137,5 @@ export function useCommnission(deps: CommnissionDeps) {
     list.stop()
   }
 
-  return { state, list, show, chooseMonth, leave }
+  return { state, list, show, retry, retryTotals: singleAction(loadTotals), chooseMonth, leave }
 }

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { failureText } from '@/core/gateway/failureText'
 import { dialPhone } from '@/core/bridge/dial'
 import { displayText, numberOf } from '@/core/format/text'
 import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
@@ -59,7 +60,9 @@ export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<Or
   let detail: OrderDetail | undefined
   try {
     detail = await request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
-  } catch {
+  } catch (error) {
+    // nothing else tells the rider why the tap did nothing
+    toastRed(failureText(error))
     return
   }
   if (!detail) return

@@ -5,7 +5,6 @@ import { installFakeGateway } from '../../test/fakeGateway'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore, useVersionStore } from '@/core/stores'
 import { checkLocationPermission, checkVersion, versionMessage } from './onlineChecks'
-import { isUpdateLink } from '@/core/format/links'
 import { createTimers } from './screenVisit'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13) Mobile'
@@ -34,15 +33,6 @@ describe('version notes', () => {
     ['只有一项', '发现新版本：\n只有一项'],
     [undefined, '发现新版本：\n'],
   ])('%s', (contents, message) => expect(versionMessage(contents)).toBe(message))
-
-  it.each([
-    ['https://download.example.com/a.apk', true],
-    ['http://x.test/a', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['', false],
-    [undefined, false],
-  ])('%s may replace the view: %s', (link, ok) => expect(isUpdateLink(link, false)).toBe(ok))
 })
 
 describe('checkVersion', () => {
@@ -88,15 +78,20 @@ describe('checkVersion', () => {
     expect(navigate).not.toHaveBeenCalled()
   })
 
-  it('a link that is not a web address is not followed', async () => {
+  it.each([
+    ['not a web address', 'javascript:alert(1)'],
+    ['on a host that is not listed', 'https://dl.test.evil.example/app.apk'],
+    ['missing', undefined],
+  ])('a link %s is not followed, and the rider is told', async (_case, updateLink) => {
     useUA(ANDROID)
-    latest({ updateLink: 'javascript:alert(1)' })
+    latest({ updateLink })
     const navigate = vi.fn()
     const done = checkVersion(navigate)
     await flushPromises()
     ;(document.body.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await done
     expect(navigate).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('更新地址无效，请联系工作人员'))
   })
 
   it('iPhone: the toast, never the dialog', async () => {

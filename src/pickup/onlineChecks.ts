@@ -1,5 +1,5 @@
 import { request } from '@/core/gateway/GatewayClient'
-import { isUpdateLink } from '@/core/format/links'
+import { REFUSED_UPDATE_LINK, updateLinkOf } from '@/core/format/links'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
@@ -92,5 +92,8 @@ export async function checkVersion(
     className: 'pickup-dialog-18-left',
   })
   versionStore.setIsFirstShowVersion(false)
-  if ((await dialog) && isUpdateLink(latest.updateLink)) navigate(latest.updateLink)
+  if (!(await dialog)) return
+  const link = updateLinkOf(latest.updateLink)
+  if (link) navigate(link)
+  else toastRed(REFUSED_UPDATE_LINK)
 }

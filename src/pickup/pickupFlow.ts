@@ -3,7 +3,7 @@ import { isScanCode, type GatewayHead, type ScanCode } from '@/core/gateway/Gate
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { AlertOptions, ConfirmOptions, ShownDialog } from '@/core/ui/dialog'
-import { singleAction } from '@/core/ui/action'
+import { hostAction, singleAction, type HostWait } from '@/core/ui/action'
 import type { LocationRecord } from '@/core/stores/types'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import type { Coordinate, OrderDetail, OrderRecord, TaskRecord } from './records'
@@ -344,18 +344,22 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
     return checkPickup(attempt.expressNbr, order)
   }
 
-  async function scanToPickup(): Promise<void> {
+  // The scanner may never answer: it holds the button only briefly, the later tap's code is the one taken, and a
+  // code that comes after another pickup has started (a card's "取件") starts nothing.
+  async function scanToPickup(host: HostWait): Promise<void> {
     if (!deps.isOnline()) {
       deps.toastRed('上线才能扫码取件')
       return
     }
     if (deps.host === 'myTask') deps.refreshPosition()
+    const asked = generation
     let code: unknown
     try {
-      code = (await deps.scanCode())?.code
+      code = (await host(deps.scanCode()))?.code
     } catch {
       code = undefined
     }
+    if (!current(asked)) return
     if (!hasText(code)) {
       deps.toastRed('扫码失败')
       return
@@ -583,7 +587,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
   return {
     view,
     startPickupFromCard,
-    scanToPickup: singleAction(scanToPickup),
+    scanToPickup: hostAction(scanToPickup, { latestOnly: true }),
     checkPickup,
     // the steps a popup's or dialog's button starts: a second tap while one runs asks and sends nothing again
     continuePickup: singleAction(continuePickup),

@@ -9,7 +9,7 @@ import {
   type ScanDeps,
 } from './pickupFlow'
 import type { OrderDetail } from './records'
-import { singleAction } from '@/core/ui/action'
+import { hostAction, singleAction, type HostWait } from '@/core/ui/action'
 
 /** The store-staff screen: scan a mail, weigh it when its postage depends on the weight, print its waybill. */
 export interface ScanPrintView {
@@ -28,10 +28,11 @@ export function startScanPrint(): ScanPrintView {
 export type ScanPrintDeps = ScanDeps
 
 export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = startScanPrint()) {
-  async function scan(): Promise<void> {
+  // the scanner may never answer: it holds the button only briefly, and the later tap's code is the one taken
+  async function scan(host: HostWait): Promise<void> {
     let code: unknown
     try {
-      code = (await deps.scanCode())?.code
+      code = (await host(deps.scanCode()))?.code
     } catch {
       code = undefined
     }
@@ -79,5 +80,5 @@ export function createScanPrintFlow(deps: ScanPrintDeps, view: ScanPrintView = s
     view.printPopup = false
   }
 
-  return { view, scan: singleAction(scan), onInputWeight: singleAction(onInputWeight), closeWeight, printStep, onPrintSuccess, closePrint }
+  return { view, scan: hostAction(scan, { latestOnly: true }), onInputWeight: singleAction(onInputWeight), closeWeight, printStep, onPrintSuccess, closePrint }
 }

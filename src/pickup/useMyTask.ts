@@ -55,7 +55,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   async function loadPage(quiet = true): Promise<void> {
     paging.request.queryType = activeTab.value
-    const answered = await loadInto(paging, (page) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet), 'tasks', () => visiting)
+    const answered = await loadInto(paging, (page, refused) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet, refused), 'tasks', () => visiting)
     if (!answered) return
     void restoreScroll()
     session.setMyTaskNumber(answered.reply ? numberOf(answered.reply.total) || 0 : 0)

@@ -95,9 +95,6 @@ function invoke<T>(handler: string, request: object, name: string, read: (answer
   })
 }
 
-/** A print tap holds its button at most this long: some printers never answer. */
-export const PRINT_TAP_HOLD_MS = 15_000
-
 export class PluginBridge {
   /** Calls a host plugin through "commonPluginFlag". */
   static toPlugin<T = HostRecord>(pluginName: PluginNameValue, args: object = {}): Promise<T> {

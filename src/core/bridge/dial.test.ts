@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialPhone, NOT_A_PHONE_NUMBER, phoneNumberOf } from './dial'
+import { dialPhone, phoneNumberOf } from './dial'
 import { installFakeBridge } from '../../../test/fakeBridge'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn() }))
@@ -19,11 +19,20 @@ describe('phone numbers', () => {
     ['400-000-0000', '4000000000'],
     ['110', '110'],
     [13800000001, '13800000001'],
+    // several numbers in one field: the first, never the digits of both run together
+    ['13800000001/2', '13800000001'],
+    ['13800000001/13800000002', '13800000001'],
+    ['13800000001 / 138 0000 0002', '13800000001'],
+    ['13800000001，13800000002', '13800000001'],
+    ['13800000001;13800000002', '13800000001'],
+    ['13800000001、13800000002', '13800000001'],
+    ['13800000001\n13800000002', '13800000001'],
+    ['/13800000002', '13800000002'],
   ])('%j is dialled as %s', (text, number) => {
     expect(phoneNumberOf(text)).toBe(number)
   })
 
-  it.each([['*#21#'], ['#31#13800000001'], ['tel:13800000001'], ['1380000abcd'], ['++8613800000001'], ['13+800000001'], ['12'], [''], [' '], [null], [undefined], [{ toString: 1 }], ['1'.repeat(21)], ['１３８００００００００１']])(
+  it.each([['*#21#'], ['#31#13800000001'], ['tel:13800000001'], ['1380000abcd'], ['++8613800000001'], ['13+800000001'], ['12'], [''], [' '], [null], [undefined], [{ toString: 1 }], ['1'.repeat(21)], ['１３８００００００００１'], ['/'], ['电话/13800000001']])(
     '%j is no phone number',
     (text) => {
       expect(phoneNumberOf(text)).toBeUndefined()
@@ -36,7 +45,7 @@ describe('dialPhone', () => {
     const bridge = installFakeBridge({ phone: {} })
     const ask = vi.fn(async () => true)
     expect(await dialPhone(text, ask)).toBe(false)
-    expect(toasts.red).toHaveBeenCalledWith(NOT_A_PHONE_NUMBER)
+    expect(toasts.red).toHaveBeenCalledWith('电话号码格式不正确，无法拨打')
     expect(ask).not.toHaveBeenCalled()
     expect(bridge.pluginCalls('phone')).toEqual([])
   })

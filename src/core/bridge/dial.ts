@@ -5,15 +5,20 @@ import { PluginBridge, PluginName } from './PluginBridge'
 /** What the rider sees when a number cannot be dialled. */
 export const NOT_A_PHONE_NUMBER = '电话号码格式不正确，无法拨打'
 
-/** Spaces, dashes, dots, slashes and brackets people write between the digits. */
-const SEPARATORS = /[\s\-.()/（）]/g
+/** Spaces, dashes, dots and brackets people write between the digits of one number. */
+const SEPARATORS = /[\s\-.()（）]/g
+
+/** What stands between two numbers in one field ("13800000001/13800000002", "…；…", one a line). */
+const BETWEEN_NUMBERS = /[/／,，;；、|\r\n]/
 
 /**
  * The number to hand the host: digits with an optional leading "+", separators dropped; undefined for anything
- * else (service codes such as "*#21#", letters, a record, an empty text).
+ * else (service codes such as "*#21#", letters, a record, an empty text). A field holding several numbers gives
+ * the first: joining them would dial a number nobody has.
  */
 export function phoneNumberOf(value: unknown): string | undefined {
-  const text = displayText(value).replace(SEPARATORS, '')
+  const first = displayText(value).split(BETWEEN_NUMBERS).find((part) => part.trim() !== '') ?? ''
+  const text = first.replace(SEPARATORS, '')
   return /^\+?\d{3,20}$/.test(text) ? text : undefined
 }
 

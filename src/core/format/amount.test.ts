@@ -14,15 +14,22 @@ describe('fenToYuan', () => {
     ['007', '0.07'],
     [-250, '-2.5'],
     ['-5', '-0.05'],
-    [12.6, '0.13'],
-    ['12.4', '0.12'],
+    [-500, '-5'],
+    ['-500', '-5'],
+    ['-0', '0'],
     ['123456789012345678901', '1234567890123456789.01'],
     [1e21, '10000000000000000000'],
   ])('%j fen reads %j', (fen, yuan) => {
     expect(fenToYuan(fen)).toBe(yuan)
   })
 
-  it.each([undefined, null, '', '  ', 'abc', '12元', NaN, Infinity, {}, [], true])('%j is no amount', (fen) => {
+  it.each([
+    undefined, null, '', '  ', 'abc', '12元', NaN, Infinity, -Infinity, {}, [], true,
+    // texts that Number() reads, but that are no plain number of fen
+    '0x10', '0b11', '0o17', '1e3', '1E3', '5050.6', '5050.0', '.5', '5.', '+500', '--5', '1_000', '1,000', '５０', 'Infinity',
+    // a fraction of a fen is no whole amount
+    12.6, 5050.6, -0.5,
+  ])('%j is no amount', (fen) => {
     expect(fenToYuan(fen)).toBeUndefined()
   })
 })

@@ -1,7 +1,9 @@
 /**
- * Amounts travel in fen and are shown in yuan in the shortest decimal form: 990 → "9.9", 300 → "3", 5 → "0.05".
- * Integer texts are shifted as text, so amounts beyond a double's exact range keep every digit. Anything that is
- * not a finite amount gives undefined and the screen decides what to show in its place.
+ * Amounts travel in fen and are shown in yuan in the shortest decimal form: 990 → "9.9", 300 → "3", 5 → "0.05",
+ * -250 → "-2.5". Only a whole number of fen is an amount: a JSON integer, or a text of decimal digits with an
+ * optional minus sign. Anything else ("0x10", "1e3", "5050.6", 12.6, "+5", "") gives undefined, as a missing
+ * amount does, and the screen shows its mark for no amount. Digit texts are shifted as text, so amounts beyond
+ * a double's exact range keep every digit.
  */
 export function fenToYuan(fen: unknown): string | undefined {
   const digits = integerText(fen)
@@ -17,11 +19,7 @@ export function fenToYuan(fen: unknown): string | undefined {
 function integerText(fen: unknown): string | undefined {
   if (typeof fen === 'string') {
     const text = fen.trim()
-    if (/^-?\d+$/.test(text)) return text
-    if (text === '' || !Number.isFinite(Number(text))) return undefined
-    return integerText(Number(text))
+    return /^-?\d+$/.test(text) ? text : undefined
   }
-  if (typeof fen !== 'number' || !Number.isFinite(fen)) return undefined
-  // A fractional fen is a rounding left upstream; the nearest fen is what was meant.
-  return BigInt(Math.round(fen)).toString()
+  return typeof fen === 'number' && Number.isInteger(fen) ? BigInt(fen).toString() : undefined
 }

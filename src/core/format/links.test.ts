@@ -1,23 +1,63 @@
 import { describe, expect, it } from 'vitest'
-import { isUpdateLink } from './links'
+import { updateLinkOf } from './links'
+
+const LISTED = ['https://update.example.com', 'https://*.cdn.example.net', 'http://127.0.0.1:8790']
 
 describe('update links', () => {
   it.each([
-    ['https://dl.example.com/app.apk', true, true],
-    ['HTTPS://dl.example.com/app.apk', true, true],
-    ['http://dl.example.com/app.apk', false, true],
-    ['http://127.0.0.1:8790/app.apk', true, true],
-    ['http://localhost/app.apk', true, true],
-    ['http://127.0.0.1.evil.example/app.apk', false, true],
-    ['javascript:alert(1)', false, false],
-    ['data:text/html,<script>1</script>', false, false],
-    ['intent://x#Intent;scheme=http;end', false, false],
-    ['//dl.example.com/app.apk', false, false],
-    ['/app.apk', false, false],
-    ['', false, false],
-    [{ toString: 'https://x' }, false, false],
-  ])('%j: followed in production %s, in the sandbox %s', (link, production, sandbox) => {
-    expect(isUpdateLink(link, true)).toBe(production)
-    expect(isUpdateLink(link, false)).toBe(sandbox)
+    ['https://update.example.com/app.apk', 'https://update.example.com/app.apk'],
+    ['HTTPS://Update.Example.COM/app.apk', 'https://update.example.com/app.apk'],
+    ['https://update.example.com:443/app.apk', 'https://update.example.com/app.apk'],
+    ['https://update.example.com/dl?v=1.2.7#x', 'https://update.example.com/dl?v=1.2.7#x'],
+    ['https://eu.cdn.example.net/app.apk', 'https://eu.cdn.example.net/app.apk'],
+    ['https://a.b.cdn.example.net/app.apk', 'https://a.b.cdn.example.net/app.apk'],
+    ['http://127.0.0.1:8790/app.apk', 'http://127.0.0.1:8790/app.apk'],
+    // the parser reads a backslash as a slash: the page goes to the listed host, by the parsed form
+    ['https://update.example.com\\@evil.example/', 'https://update.example.com/@evil.example/'],
+  ])('%j is followed as %j', (link, followed) => {
+    expect(updateLinkOf(link, LISTED)).toBe(followed)
+  })
+
+  it.each([
+    // user info: what comes after "@" is the host
+    ['https://update.example.com@evil.example/'],
+    ['https://update.example.com:443@evil.example/app.apk'],
+    ['https://user:pw@update.example.com/app.apk'],
+    ['https://update.example.com%40evil.example/'],
+    // hosts that only begin or end like a listed one
+    ['https://update.example.com.evil.example/'],
+    ['https://evilupdate.example.com/app.apk'],
+    ['https://update.example.co/app.apk'],
+    ['https://update.example.com./app.apk'],
+    ['https://cdn.example.net/app.apk'],
+    ['https://evilcdn.example.net/app.apk'],
+    ['https://eu.cdn.example.net.evil.example/app.apk'],
+    ['https://127.0.0.1.evil.example:8790/app.apk'],
+    // another scheme or port than the one listed
+    ['http://update.example.com/app.apk'],
+    ['https://update.example.com:8443/app.apk'],
+    ['http://127.0.0.1:8791/app.apk'],
+    ['https://127.0.0.1:8790/app.apk'],
+    ['ftp://update.example.com/app.apk'],
+    ['wss://update.example.com/app.apk'],
+    // not a web address at all
+    ['javascript:alert(1)'],
+    ['JavaScript://update.example.com/%0aalert(1)'],
+    ['data:text/html,<script>1</script>'],
+    ['intent://update.example.com/#Intent;scheme=https;end'],
+    ['blob:https://update.example.com/1'],
+    ['//update.example.com/app.apk'],
+    ['/app.apk'],
+    ['update.example.com/app.apk'],
+    ['https://'],
+    [''],
+    [undefined],
+    [{ toString: 'https://update.example.com/' }],
+  ])('%j is refused', (link) => {
+    expect(updateLinkOf(link, LISTED)).toBeUndefined()
+  })
+
+  it('follows nothing when no origin is listed', () => {
+    expect(updateLinkOf('https://update.example.com/app.apk', [])).toBeUndefined()
   })
 })

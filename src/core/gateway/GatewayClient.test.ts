@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, upload } from './GatewayClient'
+import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, requestReply, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
 import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
@@ -94,6 +94,39 @@ describe('call: result codes', () => {
     expect(toasts.close).toHaveBeenCalled()
   })
 
+  it.each([
+    { code: 200, result: '', heard: [] },
+    { code: 200, result: null, heard: [] },
+    { code: 888, result: 'x', heard: [''] },
+    { code: 999, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 500, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 300, result: 'x', heard: ['异常信息:该邮件已被其他骑手接单,异常编号：300'] },
+    { code: 401, result: 'x', heard: ['该邮件已被其他骑手接单'] },
+    { code: 998, result: 'x', heard: [] },
+  ])('code $code tells the caller what it showed in place of a result: $heard', async ({ code, result, heard }) => {
+    installFakeBridge({ saveToken: {} })
+    installFakeGateway({ '*': () => ({ code, message: '该邮件已被其他骑手接单', result }) })
+    const onRefused = vi.fn()
+    await call({}, head, true, onRefused)
+    expect(onRefused.mock.calls.map(([shown]) => shown)).toEqual(heard)
+  })
+
+  // a screen whose "nothing" has a meaning of its own needs to know whether the gateway said it
+  it.each([
+    { code: 200, result: { ok: true }, gives: { refused: false, result: { ok: true } } },
+    { code: 200, result: null, gives: { refused: false, result: null } },
+    { code: 200, result: undefined, gives: { refused: false, result: undefined } },
+    { code: 997, result: { ok: true }, gives: { refused: false, result: undefined } },
+    { code: 888, result: { ok: true }, gives: { refused: true } },
+    { code: 999, result: { ok: true }, gives: { refused: true } },
+    { code: 500, result: [], gives: { refused: true } },
+    { code: 300, result: { ok: true }, gives: { refused: true } },
+    { code: '200', result: { ok: true }, gives: { refused: true } },
+  ])('requestReply: code $code with result $result gives $gives', async ({ code, result, gives }) => {
+    installFakeGateway({ '*': () => ({ code, message: '业务拒绝', result }) })
+    await expect(requestReply(head.funcCode, 'post', {})).resolves.toEqual(gives)
+  })
+
   it('on 401 clears the token, tells the host, goes offline and replaces the route by /login', async () => {
     const bridge = installFakeBridge({ saveToken: {} })
     useOnlineStatusStore().setUpOrDownLine(true)
@@ -168,24 +201,29 @@ describe('call: result codes', () => {
 describe('call: bad replies fail with a message and never crash', () => {
   beforeEach(() => useSessionStore().setToken('t'))
 
+  // the browser's and the libraries' words stay out of what the rider reads
   it.each([
-    ['not Base64', () => new Response('<<not base64>>')],
-    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' })))],
-    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv })))],
-    ['JSON but not a record', () => new Response(encryptedReply([1, 2]))],
-    ['an HTTP error', () => new Response('oops', { status: 502 })],
-  ])('a reply that is %s', async (_name, reply) => {
+    ['not Base64', () => new Response('<<not base64>>'), 'reply', '网关应答无法解析'],
+    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' }))), 'reply', '网关应答无法解析'],
+    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv }))), 'reply', '网关应答无法解析'],
+    ['JSON but not a record', () => new Response(encryptedReply([1, 2])), 'reply', '网关应答无法解析：不是应答记录'],
+    ['an HTTP error', () => new Response('oops', { status: 502 }), 'transport', '网络请求失败（HTTP 502）'],
+  ])('a reply that is %s', async (_name, reply, kind, message) => {
     installFakeGateway({ '*': reply })
     await expect(call({}, head)).rejects.toThrow(/\S/)
-    await expect(call({}, head)).rejects.toBeInstanceOf(GatewayError)
+    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind, message })
     expect(toasts.close).toHaveBeenCalled()
     expect(toasts.red).not.toHaveBeenCalled()
   })
 
-  it('a lost connection fails with the transport message', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(call({}, head)).rejects.toThrow('Failed to fetch')
-    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind: 'transport' })
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch')],
+    ['a body cut off half-way', new TypeError('network error')],
+    ['something that is not an Error', 'boom'],
+  ])('%s fails with the app\'s own transport message, the cause kept', async (_name, thrown) => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw thrown }))
+    await expect(call({}, head)).rejects.toMatchObject({ name: 'GatewayError', kind: 'transport', message: '网络连接失败，请检查网络后重试', cause: thrown })
+    await expect(postForm(new FormData())).rejects.toMatchObject({ kind: 'transport', message: '网络连接失败，请检查网络后重试' })
     expect(toasts.close).toHaveBeenCalled()
   })
 
@@ -237,14 +275,56 @@ describe('upload', () => {
     expect([...gw.forms[0].keys()]).toEqual(['fileContent', 'funcCode', 'token', 'fileName'])
   })
 
-  it('on 401 returns to /login without telling the host', async () => {
+  it('on 401 returns to /login and has the host forget its copy of the token', async () => {
     useSessionStore().setToken('t')
     const bridge = installFakeBridge({ saveToken: {} })
     installFakeGateway({ '*': () => ({ code: 401, message: '过期' }) })
     await upload(form())
     expect(useSessionStore().token).toBe('')
     expect(router.replace).toHaveBeenCalledWith('/login')
-    expect(bridge.calls).toHaveLength(0)
+    expect(bridge.pluginCalls('saveToken')).toEqual([{ token: '' }])
+  })
+})
+
+describe('a session that ended stays ended in this run', () => {
+  /** A host that still holds the old token and hands it out, as one that missed the forget would. */
+  function hostKeeping(token: string) {
+    return installFakeBridge({ getPhoneFileToken: { token }, saveToken: {} })
+  }
+
+  it.each([
+    ['a call', () => call({}, head)],
+    ['an upload', () => upload(new FormData())],
+  ])('after a 401 from %s, the next call neither asks the host nor sends the old token', async (_case, refused) => {
+    useSessionStore().setToken('old-token')
+    const bridge = hostKeeping('old-token')
+    const gw = installFakeGateway({ 'delivery/agreement': () => ({ code: 200, result: {} }), '*': () => ({ code: 401, message: '过期' }) })
+    await refused()
+    expect(bridge.pluginCalls('saveToken')).toEqual([{ token: '' }])
+
+    await call({}, { funcCode: ServiceConstants.AGREEMENT, requestType: 'get' })
+    expect(bridge.pluginCalls('getPhoneFileToken')).toEqual([])
+    expect(gw.received.at(-1)?.head.token).toBe('')
+    expect(useSessionStore().token).toBe('')
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) expect(store.getItem(store.key(i)!)).not.toContain('old-token')
+    }
+  })
+
+  it.each([
+    ['the session ends', () => useSessionStore().cleanToken(), ''],
+    ['the rider logs in', () => useSessionStore().setToken('fresh'), 'fresh'],
+  ])('when %s while the host looks for its token, its answer is not taken up', async (_case, meanwhile, sent) => {
+    let answer: ((reply: unknown) => void) | undefined
+    window.OrvexJSBridge = { call: (_handler, _request, reply) => void (answer = reply) }
+    const gw = installFakeGateway({ '*': () => ({ code: 200 }) })
+    const sending = call({}, head)
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    meanwhile()
+    answer!({ token: 'old-token' })
+    await sending
+    expect(gw.received[0].head.token).toBe(sent)
+    expect(useSessionStore().token).toBe(sent)
   })
 })
 

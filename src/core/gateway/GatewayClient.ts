@@ -5,7 +5,7 @@ import { useOnlineStatusStore } from '../stores/online'
 import { closeToast, showLoading, toastRed } from '../ui/toast'
 import { ServiceConstants, type RequestType } from './ServiceConstants'
 import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from './envelope'
-import { GatewayError, REPLY_UNREADABLE } from './GatewayError'
+import { GatewayError, REQUEST_TIMED_OUT, httpFailed, replyUnreadable } from './GatewayError'
 import { displayText } from '../format/text'
 
 export interface GatewayHead {
@@ -63,11 +63,19 @@ export function bindRouter(router: LoginRedirect) {
   loginRedirect = router
 }
 
+/**
+ * The session's token, else the host's copy. A session that ended in this run (logout, cancellation, a 401)
+ * stays ended: the host is not asked, since it may still hold the old token.
+ */
 async function resolveToken(): Promise<string> {
   const session = useSessionStore()
   if (session.token) return session.token
+  if (!session.mayTakeUpHostToken()) return ''
   try {
     const reply = await PluginBridge.toPlugin<{ token?: unknown }>(PluginName.GET_PHONE_FILE_TOKEN)
+    // A login or a session end while the host was answering decides instead of the host's copy.
+    if (session.token) return session.token
+    if (!session.mayTakeUpHostToken()) return ''
     const token = typeof reply.token === 'string' ? reply.token : ''
     session.setToken(token)
     return token
@@ -112,17 +120,17 @@ export function formTimeLimitMs(form: FormData): number {
   return REQUEST_TIME_LIMIT_MS + Math.ceil((formBytes(form) / SLOW_UPLINK_BYTES_PER_S) * 1000)
 }
 
-/** POSTs and returns the reply text; HTTP errors and time-outs count as transport failures. */
+/** POSTs and returns the reply text; HTTP errors, time-outs and lost connections fail as `transport`. */
 async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<string> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), limitMs)
   try {
     const response = await fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal })
-    if (!response.ok) throw new Error(`网络请求失败（HTTP ${response.status}）`)
+    if (!response.ok) throw new GatewayError('transport', httpFailed(response.status))
     return await response.text()
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('网络请求超时，请稍后重试', { cause: error })
-    throw error instanceof Error ? error : new Error(String(error))
+    if (controller.signal.aborted) throw new GatewayError('transport', REQUEST_TIMED_OUT, { cause: error })
+    throw GatewayError.from('transport', error)
   } finally {
     clearTimeout(timer)
   }
@@ -135,11 +143,11 @@ async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS):
 export function readReply(raw: unknown): GatewayResponse {
   const parsed = parseJson(decrypt(raw))
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new GatewayError('reply', `${REPLY_UNREADABLE}不是应答记录`)
+    throw new GatewayError('reply', replyUnreadable('不是应答记录'))
   }
   const { code } = parsed as { code?: unknown }
   if (typeof code !== 'number' && typeof code !== 'string') {
-    throw new GatewayError('reply', `${REPLY_UNREADABLE}没有应答码`)
+    throw new GatewayError('reply', replyUnreadable('没有应答码'))
   }
   return parsed as GatewayResponse
 }
@@ -148,7 +156,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch (error) {
-    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+    throw GatewayError.from('reply', error)
   }
 }
 
@@ -167,12 +175,13 @@ async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayRes
 
 /**
  * Ends the session before anything of the reply is shown, each step on its own, so that nothing the reply
- * holds and no failing step can keep the rider in.
+ * holds and no failing step can keep the rider in. The host forgets its copy whichever request was refused:
+ * a copy left there would be taken up again.
  */
-function expireSession(tellHost: boolean, message: unknown) {
+function expireSession(message: unknown) {
   const steps: (() => unknown)[] = [
     () => useSessionStore().cleanToken(),
-    () => tellHost && PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
+    () => PluginBridge.toPlugin(PluginName.SAVE_TOKEN, { token: '' }).catch(() => undefined),
     () => useOnlineStatusStore().setUpOrDownLine(false),
     () => Promise.resolve(loginRedirect?.replace('/login')).catch(() => undefined),
     () => showRed(message),
@@ -191,6 +200,12 @@ function showRed(message: unknown) {
 }
 
 /**
+ * Hears of a reply that gives no result because of its code, with the text the client has shown the rider for
+ * it ("" when it showed none): a screen can tell the gateway's refusal from a lost request or an empty answer.
+ */
+export type RefusalListener = (shown: string) => void
+
+/**
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
  * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
  */
@@ -198,6 +213,7 @@ export async function call<T = unknown>(
   body: object | undefined,
   head: GatewayHead,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | ScanCode | undefined> {
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
@@ -208,21 +224,27 @@ export async function call<T = unknown>(
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(true, reply.message)
+      expireSession(reply.message)
+      onRefused?.(displayText(reply.message))
       return undefined
     case ServiceConstants.ERROR_CODE_888:
+      onRefused?.('')
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
       showRed(reply.message)
+      onRefused?.(displayText(reply.message))
       return undefined
     case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
     case ServiceConstants.SCAN_CODE_NOTES:
     case ServiceConstants.SCAN_CODE_REQUIRED:
       return reply.code as ScanCode
-    default:
-      toastRed(`异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`)
+    default: {
+      const shown = `异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`
+      toastRed(shown)
+      onRefused?.(shown)
       return undefined
+    }
   }
 }
 
@@ -232,9 +254,29 @@ export async function request<T = unknown>(
   requestType: RequestType,
   body?: object,
   quiet = false,
+  onRefused?: RefusalListener,
 ): Promise<T | undefined> {
-  const result = await call<T>(body, { funcCode, requestType }, quiet)
+  const result = await call<T>(body, { funcCode, requestType }, quiet, onRefused)
   return isScanCode(result) ? undefined : (result as T | undefined)
+}
+
+/** A reply of `requestReply`: the gateway answered (code 200, with or without a result), or it refused. */
+export type RequestReply<T> = { refused: false; result: T | undefined } | { refused: true }
+
+/**
+ * `request` for screens whose "nothing" says something (no task left, a wrong code): a code-200 reply without a
+ * result is told apart from a refusal (any other code, which the client has shown, or for 888 kept silent).
+ * Fails like `call`.
+ */
+export async function requestReply<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body?: object,
+  quiet = false,
+): Promise<RequestReply<T>> {
+  let refused = false
+  const result = await request<T>(funcCode, requestType, body, quiet, () => void (refused = true))
+  return refused ? { refused: true } : { refused: false, result }
 }
 
 /** Posts a multipart form (fileContent, funcCode, token, fileName) unencrypted; the reply is read like `call`. */
@@ -245,7 +287,7 @@ export async function upload<T = unknown>(form: FormData): Promise<T | undefined
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T
     case ServiceConstants.TOKEN_OUT_CODE:
-      expireSession(false, reply.message)
+      expireSession(reply.message)
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
@@ -273,14 +315,14 @@ export async function postForm(form: FormData): Promise<string> {
  * Anything that is not such a ciphertext fails with a `GatewayError` of kind `reply`.
  */
 export function decrypt(text: unknown): string {
-  if (typeof text !== 'string') throw new GatewayError('reply', `${REPLY_UNREADABLE}不是文本`)
+  if (typeof text !== 'string') throw new GatewayError('reply', replyUnreadable('不是文本'))
   try {
     return decryptText(unwrapBody(text), keys())
   } catch (error) {
-    throw GatewayError.from('reply', error, REPLY_UNREADABLE)
+    throw GatewayError.from('reply', error)
   }
 }
 
 export { GatewayError, type GatewayErrorKind } from './GatewayError'
 
-export const GatewayClient = { call, request, upload, postForm, decrypt, gatewayUrl }
+export const GatewayClient = { call, request, requestReply, upload, postForm, decrypt, gatewayUrl }

@@ -4,6 +4,7 @@ export {
   GatewayClient,
   call,
   request,
+  requestReply,
   upload,
   postForm,
   decrypt,
@@ -17,5 +18,7 @@ export {
   type GatewayResponse,
   type Envelope,
   type ScanCode,
+  type RefusalListener,
+  type RequestReply,
 } from './GatewayClient'
 export { GATEWAY_PATH } from './envelope'

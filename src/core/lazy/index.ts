@@ -1,6 +1,8 @@
 /**
  * Pieces downloaded when first needed. Whatever the kind, a failed download tells the rider with a red toast and
- * the next use downloads it again; nothing waits for ever on a piece that did not come.
+ * the next use downloads it again; nothing waits for ever on a piece that did not come. In a build, every
+ * `import()` fetches the piece's files before the module loader sees them (`pieceFiles.ts`), so a download that
+ * failed once, or a fetch ahead of need that failed, can always be made again.
  *
  * - a library or a module: `const loadCipher = lazyModule(() => import('./cipher'))`, then `await loadCipher()`
  *   (fails after the toast; `failureText: false` when the caller says something of its own); `loadCipher.preload()`

@@ -7,7 +7,9 @@ export {
   startLoadMore,
   pageFailed,
   applyPage,
+  askPage,
   loadInto,
+  reachedTotal,
   listView,
   pagesToRemember,
   restoredPageSize,
@@ -15,6 +17,10 @@ export {
   type PageRequest,
   type PagingState,
   type PagingRules,
+  type PageOutcome,
+  type PageAsk,
+  type AskOptions,
+  type RefusalListener,
   type ListView,
 } from './paging'
 export { default as PagedList } from './PagedList.vue'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   applyPage,
+  askPage,
   clearList,
   createPaging,
   listView,
@@ -11,6 +12,7 @@ import {
   startLoadMore,
   startReload,
   type PagingRules,
+  type PagingState,
 } from './paging'
 import type { PageResult } from './paging'
 
@@ -215,5 +217,151 @@ describe('remembered position', () => {
     const n = pagesToRemember({ id: '', queryType: '00', pageNo, pageSize })
     expect(n).toBe(remembered)
     expect(restoredPageSize(n)).toBe(nextSize)
+  })
+})
+
+/** A request whose reply the test hands over when it chooses. */
+function held<R>() {
+  let answer: (reply: R | undefined) => void = () => undefined
+  let fail: (error: Error) => void = () => undefined
+  const reply = new Promise<R | undefined>((resolve, reject) => {
+    answer = resolve
+    fail = reject
+  })
+  return { ask: () => reply, answer, fail }
+}
+
+describe('only the reply to the latest request changes the list', () => {
+  /** Page 1 of ten rows is listed and page 2 is on its way when the rider refreshes (or searches). */
+  async function refreshedWhilePage2IsOut(rules: PagingRules) {
+    const state = createPaging<Row>()
+    startReload(state)
+    await askPage(state, async () => page(rows(0, 10), 30, 3), { rules })
+    startLoadMore(state, rules)
+    const page2 = held<PageResult<Row>>()
+    const late = askPage(state, page2.ask, { rules })
+    startReload(state)
+    const page1 = held<PageResult<Row>>()
+    const fresh = askPage(state, page1.ask, { rules })
+    return { state, page2, page1, late, fresh }
+  }
+
+  const ids = (state: PagingState<Row>) => loadedRecordsOf(state).map((r) => r.id)
+  const loadedRecordsOf = (state: PagingState<Row>) => state.result?.records ?? []
+
+  it.each<{ order: string; rules: PagingRules }>([
+    { order: 'page 2 last', rules: 'tasks' },
+    { order: 'page 2 last', rules: 'orders' },
+    { order: 'page 2 first', rules: 'tasks' },
+    { order: 'page 2 first', rules: 'orders' },
+  ])('$rules, a refresh while page 2 is out, $order: the new page 1 is the list', async ({ order, rules }) => {
+    const { state, page2, page1, late, fresh } = await refreshedWhilePage2IsOut(rules)
+    const newRows = rows(100, 10)
+    if (order === 'page 2 last') {
+      page1.answer(page(newRows, 30, 3))
+      await fresh
+      page2.answer(page(rows(10, 10), 30, 3))
+    } else {
+      page2.answer(page(rows(10, 10), 30, 3))
+      await late
+      expect(ids(state)).toEqual([])
+      page1.answer(page(newRows, 30, 3))
+    }
+    await expect(late).resolves.toEqual({ kind: 'dropped' })
+    await fresh
+    expect(ids(state)).toEqual(newRows.map((r) => r.id))
+    expect(state).toMatchObject({ replace: true, loading: false, refreshing: false, finished: false, error: false })
+  })
+
+  it('a page 2 that fails after the refresh leaves no retry row and keeps the page number', async () => {
+    const { state, page2, page1, late, fresh } = await refreshedWhilePage2IsOut('tasks')
+    page1.answer(page(rows(100, 10), 30, 3))
+    await fresh
+    page2.fail(new TypeError('Failed to fetch'))
+    await expect(late).resolves.toEqual({ kind: 'dropped' })
+    expect(state).toMatchObject({ error: false, request: { pageNo: 1 } })
+  })
+
+  it('a list emptied while page 2 is out stays empty', async () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    const page2 = held<PageResult<Row>>()
+    const late = askPage(state, page2.ask, { rules: 'tasks' })
+    clearList(state)
+    page2.answer(page(rows(10, 10), 30, 3))
+    await late
+    expect(listView(state)).toBe('empty')
+  })
+
+  it('the loadInto form drops it the same way', async () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    const page2 = held<PageResult<Row>>()
+    const late = loadInto(state, page2.ask, 'tasks')
+    startReload(state)
+    await loadInto(state, async () => page(rows(50, 10), 30, 3), 'tasks')
+    page2.answer(page(rows(10, 10), 30, 3))
+    await expect(late).resolves.toBeUndefined()
+    expect(ids(state)).toEqual(rows(50, 10).map((r) => r.id))
+  })
+})
+
+describe('what ends a list', () => {
+  const byId = (row: Row) => String(row.id)
+
+  it.each<{ why: string; next: PageResult<Row>; count: number; finished: boolean }>([
+    { why: 'a page of only repeats does not end it', next: page(rows(5, 5), 30, 3), count: 10, finished: false },
+    { why: 'repeats are left out, the new rows kept', next: page(rows(8, 6), 30, 3), count: 14, finished: false },
+    { why: 'a later page whose total is 0 does not end it', next: { records: rows(10, 10), total: 0, pages: 3 }, count: 20, finished: false },
+    { why: 'a later page without a total does not end it', next: { records: rows(10, 10) } as PageResult<Row>, count: 20, finished: false },
+    { why: 'a later page with total 0 still ends at the total known before', next: { records: rows(10, 20), total: 0 }, count: 30, finished: true },
+    { why: 'an empty page ends it', next: page([], 30, 3), count: 10, finished: true },
+    { why: 'the total reached ends it, repeats left out', next: page(rows(9, 21), 30, 3), count: 30, finished: true },
+  ])('$why', ({ next, count, finished }) => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    applyPage(state, next, 'tasks', byId)
+    expect(state.result?.records.length).toBe(count)
+    expect(new Set(state.result?.records.map(byId)).size).toBe(count)
+    expect(state.finished).toBe(finished)
+  })
+
+  it('after a page of only repeats the list asks for the next page, and a later total 0 is not remembered as the total', async () => {
+    const state = appending(10, 30)
+    startLoadMore(state, 'tasks')
+    applyPage(state, { records: rows(0, 10), total: 0, pages: 3 }, 'tasks', byId)
+    expect(startLoadMore(state, 'tasks')).toBe(true)
+    expect(state.request.pageNo).toBe(3)
+    expect(state.result?.total).toBe(30)
+  })
+
+  it('a first page repeating a row lists it once', () => {
+    const state = createPaging<Row>()
+    startReload(state)
+    applyPage(state, page([{ id: 1 }, { id: 2 }, { id: 1 }], 3, 1), 'tasks', byId)
+    expect(state.result?.records).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})
+
+describe('a refused page', () => {
+  it.each<{ why: string; ask: Parameters<typeof askPage<Row>>[1]; refusal: string }>([
+    { why: 'refused with words: they are the error', ask: async (_r, refused) => (refused('查询任务失败：无权限'), undefined), refusal: '查询任务失败：无权限' },
+    { why: 'refused silently', ask: async (_r, refused) => (refused(''), undefined), refusal: '' },
+    { why: 'lost in transit', ask: async () => { throw new TypeError('Failed to fetch') }, refusal: '' },
+  ])('$why', async ({ ask, refusal }) => {
+    const state = createPaging<Row>()
+    startReload(state)
+    await askPage(state, ask, { rules: 'tasks' })
+    expect(listView(state)).toBe('error')
+    expect(state.refusal).toBe(refusal)
+  })
+
+  it('the next page that arrives clears the refusal', async () => {
+    const state = createPaging<Row>()
+    startReload(state)
+    await askPage(state, async (_r, refused) => (refused('无权限'), undefined), { rules: 'tasks' })
+    startReload(state)
+    await askPage(state, async () => page(rows(0, 3), 3, 1), { rules: 'tasks' })
+    expect(state).toMatchObject({ error: false, refusal: '' })
   })
 })

@@ -36,6 +36,7 @@ describe('paged list, one page at a time', () => {
     { name: 'a first page at the total ends the list', replies: [page([1, 2], 2)], further: 0, records: [1, 2], finished: true, error: false, asked: [1] },
     { name: 'the total reached ends the list', replies: [page([1, 2], 3), page([3], 3)], further: 1, records: [1, 2, 3], finished: true, error: false, asked: [1, 2] },
     { name: 'a page with no records ends it though the total is larger', replies: [page([1], 5), page([], 5)], further: 1, records: [1], finished: true, error: false, asked: [1, 2] },
+    { name: 'a later page whose total is 0 does not end it', replies: [page([1], 3), page([2], 0), page([3], 3)], further: 2, records: [1, 2, 3], finished: true, error: false, asked: [1, 2, 3] },
     { name: 'a failed first page shows the error, not an empty list', replies: [new Error('网络请求失败')], further: 0, records: [], finished: false, error: true, asked: [1] },
     { name: 'a failed later page keeps what was loaded and its retry asks the same page', replies: [page([1], 2), new Error('x'), page([2], 2)], further: 2, records: [1, 2], finished: true, error: false, asked: [1, 2, 2] },
   ])('$name', async ({ replies, further, records, finished, error, asked: pages }) => {
@@ -50,6 +51,12 @@ describe('paged list, one page at a time', () => {
     await list.reset()
     expect(list.paging.error).toBe(true)
     expect(onNoResult).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page the gateway refused shows its words in the error state', async () => {
+    const list = createPagedList<number>({ fetchPage: async (_pageNo, _size, refused) => (refused('账户已冻结'), undefined) })
+    await list.reset()
+    expect(list.paging).toMatchObject({ error: true, refusal: '账户已冻结' })
   })
 
   it('runs one request at a time: a page asked for meanwhile is dropped', async () => {

@@ -1,9 +1,9 @@
-import { numberOf } from '../format/text'
 import { reactive } from 'vue'
-import { applyPage, createPaging, loadedRecords, pageFailed, startLoadMore, startReload, type PageResult, type PagingState } from './paging'
+import { applyPage, createPaging, loadedRecords, pageFailed, reachedTotal, startLoadMore, startReload, type PageResult, type PagingState, type RefusalListener } from './paging'
 
 export interface PagedListDeps<T, P extends PageResult<T>> {
-  fetchPage: (pageNo: number, pageSize: number) => Promise<P | undefined>
+  /** `refused` hears what the gateway said when it refused the page (hand it to the gateway client's `request`). */
+  fetchPage: (pageNo: number, pageSize: number, refused: RefusalListener) => Promise<P | undefined>
   /** The gateway answered no result. */
   onNoResult?: () => void
   /** A page with records arrived. */
@@ -28,8 +28,9 @@ export function createPagedList<T, P extends PageResult<T> = PageResult<T>>(deps
     const { pageNo, pageSize } = paging.request
     let reply: P | undefined
     let failed = false
+    let refusal = ''
     try {
-      reply = await deps.fetchPage(pageNo, pageSize)
+      reply = await deps.fetchPage(pageNo, pageSize, (shown) => (refusal = shown))
     } catch {
       failed = true
     } finally {
@@ -41,13 +42,15 @@ export function createPagedList<T, P extends PageResult<T> = PageResult<T>>(deps
       pageFailed(paging)
       return
     }
-    // in the same turn as the page is applied, so the list never sees it open-ended and asks past the total
-    applyPage(paging, reply, 'orders')
     if (reply === undefined || reply === null) {
+      pageFailed(paging, refusal)
       deps.onNoResult?.()
       return
     }
-    if (loadedRecords(paging).length >= numberOf(reply.total)) paging.finished = true
+    // in the same turn as the page is applied, so the list never sees it open-ended and asks past the total
+    applyPage(paging, reply, 'orders')
+    if (typeof reply !== 'object') return
+    if (reachedTotal(loadedRecords(paging).length, reply.total)) paging.finished = true
     if (Array.isArray(reply.records) && reply.records.length) deps.onPage?.(reply)
   }
 

@@ -118,8 +118,16 @@ export interface MapOptions {
   enableMapClick?: boolean
 }
 
+export interface MapViewportOptions {
+  /** Room kept free at the edges, in pixels: top, right, bottom, left. */
+  margins?: [number, number, number, number]
+  enableAnimation?: boolean
+}
+
 export interface BMapMap {
   centerAndZoom(center: MapPoint, zoom: number): void
+  /** Centres and zooms the map so that every point is in view (within the margins). */
+  setViewport(points: MapPoint[], options?: MapViewportOptions): void
   setCenter(center: MapPoint): void
   getCenter(): MapPoint
   setZoom(zoom: number): void

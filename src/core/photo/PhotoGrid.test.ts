@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
-import type { CaptureResult } from './PhotoUploader'
+import type { CameraReply, CaptureResult, PhotoSource } from './PhotoUploader'
 import { addPhoto, removePhoto, type PhotoLists } from './photoList'
 
 const preview = vi.hoisted(() => vi.fn())
@@ -41,7 +41,7 @@ describe('photo lists', () => {
 })
 
 /** A screen holding the two lists, as every photo screen does. */
-function mountScreen(options: { limit?: number; preview?: boolean; capture?: () => Promise<CaptureResult> } = {}) {
+function mountScreen(options: { limit?: number; preview?: boolean; source?: PhotoSource } = {}) {
   const previews = ref<string[]>([])
   const ids = ref<string[]>([])
   const captured: CaptureResult[] = []
@@ -50,7 +50,7 @@ function mountScreen(options: { limit?: number; preview?: boolean; capture?: () 
       h(PhotoGrid, {
         limit: options.limit ?? 2,
         preview: options.preview ?? false,
-        capture: options.capture,
+        source: options.source,
         previews: previews.value,
         ids: ids.value,
         'onUpdate:previews': (v: string[]) => (previews.value = v),
@@ -70,14 +70,23 @@ function mountScreen(options: { limit?: number; preview?: boolean; capture?: () 
   }
 }
 
-/** Captures answered in turn from the list. */
-const captures = (...results: (CaptureResult | Error | 'never')[]) => {
+/** Pictures answered in turn from the list: a capture (picture and upload), an upload that fails, or a camera that never answers. */
+const captures = (...results: (CaptureResult | Error | 'never')[]): PhotoSource => {
   const queue = [...results]
-  return vi.fn(() => {
-    const next = queue.shift()
-    if (next === 'never' || next === undefined) return new Promise<CaptureResult>(() => undefined)
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
-  })
+  const uploads = new Map<CameraReply, CaptureResult | Error>()
+  return {
+    picture: vi.fn(() => {
+      const next = queue.shift()
+      if (next === 'never' || next === undefined) return new Promise<CameraReply>(() => undefined)
+      const reply = next instanceof Error ? { file: 'X' } : next.result
+      uploads.set(reply, next)
+      return Promise.resolve(reply)
+    }),
+    upload: vi.fn((reply: CameraReply) => {
+      const outcome = uploads.get(reply)!
+      return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)
+    }),
+  }
 }
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -88,7 +97,7 @@ afterEach(() => {
 
 describe('PhotoGrid', () => {
   it('shows each photo taken, and hides the add tile at the limit', async () => {
-    const screen = mountScreen({ limit: 2, capture: captures(capture(1), capture(2)) })
+    const screen = mountScreen({ limit: 2, source: captures(capture(1), capture(2)) })
     await screen.addTile().trigger('click')
     await flushPromises()
     expect(screen.thumbs()).toEqual(['data:image/png;base64,P1'])
@@ -103,7 +112,7 @@ describe('PhotoGrid', () => {
   })
 
   it('deletes the tapped photo with its id, and the add tile returns', async () => {
-    const screen = mountScreen({ limit: 2, capture: captures(capture(1), capture(2)) })
+    const screen = mountScreen({ limit: 2, source: captures(capture(1), capture(2)) })
     for (let i = 0; i < 2; i += 1) {
       await screen.addTile().trigger('click')
       await flushPromises()
@@ -115,7 +124,7 @@ describe('PhotoGrid', () => {
   })
 
   it('changes nothing and shows nothing when the capture is cancelled', async () => {
-    const screen = mountScreen({ capture: captures('never') })
+    const screen = mountScreen({ source: captures('never') })
     await screen.addTile().trigger('click')
     await flushPromises()
     expect(screen.thumbs()).toEqual([])
@@ -124,7 +133,7 @@ describe('PhotoGrid', () => {
   })
 
   it('adds nothing for an upload without an id', async () => {
-    const screen = mountScreen({ capture: captures(capture(1, { imageIds: undefined })) })
+    const screen = mountScreen({ source: captures(capture(1, { imageIds: undefined })) })
     await screen.addTile().trigger('click')
     await flushPromises()
     expect(screen.previews.value).toEqual([])
@@ -133,7 +142,7 @@ describe('PhotoGrid', () => {
   })
 
   it('shows a failed upload as a red toast and adds nothing', async () => {
-    const screen = mountScreen({ capture: captures(new Error('网络请求失败（HTTP 502）')) })
+    const screen = mountScreen({ source: captures(new Error('网络请求失败（HTTP 502）')) })
     await screen.addTile().trigger('click')
     await flushPromises()
     expect(toastRed).toHaveBeenCalledWith('网络请求失败（HTTP 502）')
@@ -144,7 +153,7 @@ describe('PhotoGrid', () => {
     ['opens the full-screen preview at the tapped photo', true, 1],
     ['does not open a preview unless the screen asks for it', false, 0],
   ])('%s', async (_name, wanted, calls) => {
-    const screen = mountScreen({ preview: wanted, capture: captures(capture(1), capture(2)) })
+    const screen = mountScreen({ preview: wanted, source: captures(capture(1), capture(2)) })
     for (let i = 0; i < 2; i += 1) {
       await screen.addTile().trigger('click')
       await flushPromises()
@@ -162,12 +171,69 @@ describe('PhotoGrid', () => {
   it('closes its preview when the screen holding it goes', async () => {
     const close = vi.fn()
     preview.mockReturnValue({ close })
-    const screen = mountScreen({ preview: true, capture: captures(capture(1)) })
+    const screen = mountScreen({ preview: true, source: captures(capture(1)) })
     await screen.addTile().trigger('click')
     await flushPromises()
     await screen.wrapper.find('img.photo-grid__thumb').trigger('click')
     expect(close).not.toHaveBeenCalled()
     screen.wrapper.unmount()
     expect(close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('PhotoGrid, a picture that comes late', () => {
+  /** A camera whose pictures come when the test says; uploads answer at once with an id per picture. */
+  function heldCamera() {
+    const answers: ((reply: CameraReply) => void)[] = []
+    const source: PhotoSource = {
+      picture: () => new Promise<CameraReply>((resolve) => answers.push(resolve)),
+      upload: vi.fn(async (reply: CameraReply) => capture(Number(reply.file))),
+    }
+    return { source, answers }
+  }
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+  // past the second a silent camera holds the tile
+  const waitOut = () => vi.advanceTimersByTimeAsync(1000)
+
+  it('is not added to lists the owner has put in since (another bill, a discarded draft), nor uploaded', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 6, source: camera.source })
+    await screen.addTile().trigger('click')
+    screen.previews.value = []
+    screen.ids.value = []
+    await flushPromises()
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.previews.value).toEqual([])
+    expect(camera.source.upload).not.toHaveBeenCalled()
+  })
+
+  it('is not uploaded when the grid filled up meanwhile', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 1, source: camera.source })
+    await screen.addTile().trigger('click')
+    await waitOut()
+    await screen.addTile().trigger('click')
+    camera.answers[1]({ file: '2' })
+    await flushPromises()
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.ids.value).toEqual(['ID2'])
+    expect(camera.source.upload).toHaveBeenCalledTimes(1)
+  })
+
+  it('is added after a photo the rider deleted meanwhile', async () => {
+    const camera = heldCamera()
+    const screen = mountScreen({ limit: 6, source: camera.source })
+    await screen.addTile().trigger('click')
+    await waitOut()
+    await screen.addTile().trigger('click')
+    camera.answers[1]({ file: '2' })
+    await flushPromises()
+    await screen.badges()[0].trigger('click')
+    camera.answers[0]({ file: '1' })
+    await flushPromises()
+    expect(screen.ids.value).toEqual(['ID1'])
   })
 })

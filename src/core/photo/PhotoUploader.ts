@@ -17,6 +17,12 @@ export interface CaptureResult {
   result: CameraReply
 }
 
+/** Where a photo field's pictures come from: the host (which may never answer), then the gateway (which always does). */
+export interface PhotoSource {
+  picture: () => Promise<CameraReply>
+  upload: (reply: CameraReply) => Promise<CaptureResult>
+}
+
 export const PNG_DATA_PREFIX = 'data:image/png;base64,'
 
 /** A promise that never settles: a cancelled capture ends nothing and shows nothing. */
@@ -32,9 +38,15 @@ function imageId(result: unknown): string | undefined {
 export class PhotoUploader {
   /**
    * Camera, then upload. Never completes when the camera gives nothing (the rider cancelled or the
-   * bridge failed); fails with the upload's error when the transport fails.
+   * bridge failed); fails with the upload's error when the transport fails. A button waits on `camera` and
+   * `imageUpLoad` apart, so that a camera that never answers does not hold it.
    */
   static async photoUpLoad(): Promise<CaptureResult> {
+    return PhotoUploader.imageUpLoad(await PhotoUploader.camera())
+  }
+
+  /** The host camera's reply with a picture; never completes when the camera gives nothing. */
+  static async camera(): Promise<CameraReply> {
     let reply: CameraReply
     try {
       reply = await PluginBridge.toPlugin<CameraReply>(PluginName.CAMERA)
@@ -43,7 +55,7 @@ export class PhotoUploader {
       return never()
     }
     if (typeof reply.file !== 'string' || reply.file.trim() === '') return never()
-    return PhotoUploader.imageUpLoad(reply)
+    return reply
   }
 
   /** Uploads the picture of a camera reply's `file` and completes with the capture result. */
@@ -73,4 +85,10 @@ export class PhotoUploader {
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i)
     return new File([bytes], `${Date.now()}.png`, { type: 'image/png' })
   }
+}
+
+/** The host camera and the gateway upload. */
+export const CAMERA_SOURCE: PhotoSource = {
+  picture: () => PhotoUploader.camera(),
+  upload: (reply) => PhotoUploader.imageUpLoad(reply),
 }

@@ -1,3 +1,3 @@
-export { PhotoUploader, PNG_DATA_PREFIX, type CaptureResult, type CameraReply } from './PhotoUploader'
+export { PhotoUploader, PNG_DATA_PREFIX, CAMERA_SOURCE, type CaptureResult, type CameraReply, type PhotoSource } from './PhotoUploader'
 export { addPhoto, removePhoto, joinPhotoIds, type PhotoLists } from './photoList'
 export { default as PhotoGrid } from './PhotoGrid.vue'

@@ -88,6 +88,19 @@ describe('home badges', () => {
     expect(badgeOf(wrapper, '/myTask').text()).toBe('1')
   })
 
+  it.each([
+    ['a host event', { orderNum: -3, myTaskNum: '-1' }],
+    ['a fraction below 0', { orderNum: -0.5, myTaskNum: -2 }],
+  ])('shows no badge for counts below 0 from %s, as for 0', async (_case, counts) => {
+    const { wrapper } = await home('/myTask')
+    await raise({ orderNum: 4, myTaskNum: 1 })
+    await raise(counts)
+    expect(badgeOf(wrapper, '/robOrder').exists()).toBe(false)
+    expect(badgeOf(wrapper, '/myTask').exists()).toBe(false)
+    await raise({ orderNum: 2 })
+    expect(badgeOf(wrapper, '/robOrder').text()).toBe('2')
+  })
+
   it('never badges the store staff tabs', async () => {
     const { wrapper } = await home('/scanOrderPage', STAFF)
     await raise({ orderNum: 5, myTaskNum: 6 })

@@ -35,3 +35,8 @@ export function countFromEvent(value: unknown): number | undefined {
   const count = numberOf(value)
   return Number.isFinite(count) && count !== 0 ? count : undefined
 }
+
+/** A tab's badge for a count: none for 0, and none below 0 either (a count below 0 means nothing is waiting). */
+export function badgeFor(count: number): number | undefined {
+  return count > 0 ? count : undefined
+}

@@ -87,12 +87,17 @@ export const useSessionStore = defineStore('token', () => {
     { deep: true, flush: 'sync' },
   )
 
+  // Set once the rider or the gateway ended a session in this run: the host may still hold that token, and
+  // taking it up again would log the rider back in. Not saved: a fresh start may take up the host's token.
+  let endedInThisRun = false
+
   function setToken(token: string) {
     state.token = token
     localStorage.setItem(TOKEN_LOCAL_KEY, token)
     sessionStorage.setItem(TOKEN_SESSION_KEY, token)
   }
   function cleanToken() {
+    endedInThisRun = true
     state.token = ''
     // The login result kept as the user record carries the token too; it must not outlive the session.
     if (state.currentUser && 'token' in state.currentUser) {
@@ -107,6 +112,10 @@ export const useSessionStore = defineStore('token', () => {
     if (launch) return launch
     return localStorage.getItem(TOKEN_LOCAL_KEY) ?? undefined
   }
+  /** Whether a token the host holds may become the session's (not after a session ended in this run). */
+  function mayTakeUpHostToken(): boolean {
+    return !endedInThisRun
+  }
   function updateUser(user: CurrentUser) {
     state.currentUser = { ...user }
   }
@@ -116,6 +125,7 @@ export const useSessionStore = defineStore('token', () => {
     setToken,
     cleanToken,
     getToken,
+    mayTakeUpHostToken,
     updateUser,
     setOrderNumber: (n: number) => void (state.orderNumber = n),
     getOrderNumber: () => state.orderNumber,

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nextTick, watchEffect } from 'vue'
-import { singleAction } from './action'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, watchEffect } from 'vue'
+import { hostAction, singleAction, type HostWait } from './action'
 
 /** An action whose runs settle when the test says so. */
 function controlled() {
@@ -78,27 +78,138 @@ describe('singleAction', () => {
     expect(other.action()).toBeInstanceOf(Promise)
     expect(other.fn).toHaveBeenCalledTimes(1)
   })
+})
 
-  it('holdAtMostMs lets the next start through when the last never settles, and the late one frees nothing', async () => {
-    vi.useFakeTimers()
-    try {
-      const runs: ((v: string) => void)[] = []
-      const action = singleAction(() => new Promise<string>((resolve) => runs.push(resolve)), { holdAtMostMs: 5000 })
-      const first = action()
-      vi.advanceTimersByTime(4999)
-      expect(action()).toBeUndefined()
-      vi.advanceTimersByTime(1)
-      const second = action()
-      expect(second).toBeInstanceOf(Promise)
-      runs[0]('late')
-      await expect(first).resolves.toBe('late')
-      expect(action.pending).toBe(true)
-      expect(action()).toBeUndefined()
-      runs[1]('second')
-      await second
-      expect(action.pending).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+/** A host whose every call waits until the test answers it (or never). */
+function silentHost() {
+  const calls: { answer: (v: string) => void; fail: (e: unknown) => void }[] = []
+  const call = () => new Promise<string>((answer, fail) => calls.push({ answer, fail }))
+  return { calls, call }
+}
+
+const later = () => vi.advanceTimersByTimeAsync(0)
+
+describe('hostAction', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a host that never answers holds the button 1000 ms at most; the next tap asks the host again', async () => {
+    const host = silentHost()
+    const tap = hostAction((wait: HostWait) => wait(host.call()))
+    void tap()
+    expect(tap.pending).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(tap()).toBeUndefined()
+    expect(host.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tap.pending).toBe(false)
+    expect(tap()).toBeInstanceOf(Promise)
+    expect(host.calls).toHaveLength(2)
+  })
+
+  it('an answer frees the button at once', async () => {
+    const host = silentHost()
+    const tap = hostAction((wait: HostWait) => wait(host.call()))
+    const first = tap()
+    host.calls[0].answer('code')
+    await expect(first).resolves.toBe('code')
+    expect(tap.pending).toBe(false)
+    expect(tap()).toBeInstanceOf(Promise)
+  })
+
+  it('the work after an answer (an upload) holds the button until it settles, however long', async () => {
+    const host = silentHost()
+    let uploaded!: () => void
+    const tap = hostAction(async (wait: HostWait) => {
+      await wait(host.call())
+      await new Promise<void>((resolve) => (uploaded = resolve))
+    })
+    const first = tap()
+    host.calls[0].answer('picture')
+    await later()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(tap()).toBeUndefined()
+    uploaded()
+    await first
+    expect(tap()).toBeInstanceOf(Promise)
+  })
+
+  it('late answers go on in the order they arrive, each after the work before it has settled', async () => {
+    const host = silentHost()
+    const log: string[] = []
+    const uploads: (() => void)[] = []
+    const tap = hostAction(async (wait: HostWait, n: number) => {
+      const picture = await wait(host.call())
+      log.push(`start ${n}:${picture}`)
+      await new Promise<void>((resolve) => uploads.push(resolve))
+      log.push(`done ${n}`)
+    })
+    void tap(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    void tap(2)
+    host.calls[1].answer('B')
+    host.calls[0].answer('A')
+    await later()
+    expect(log).toEqual(['start 2:B'])
+    uploads[0]()
+    await later()
+    expect(log).toEqual(['start 2:B', 'done 2', 'start 1:A'])
+    uploads[1]()
+    await later()
+    expect(log).toEqual(['start 2:B', 'done 2', 'start 1:A', 'done 1'])
+    expect(tap.pending).toBe(false)
+  })
+
+  it('latestOnly drops the late answer of a tap the rider has repeated', async () => {
+    const host = silentHost()
+    const seen: string[] = []
+    const tap = hostAction(async (wait: HostWait) => void seen.push(await wait(host.call())), { latestOnly: true })
+    void tap()
+    await vi.advanceTimersByTimeAsync(1000)
+    void tap()
+    host.calls[0].answer('old')
+    host.calls[1].answer('new')
+    await later()
+    expect(seen).toEqual(['new'])
+    expect(tap.pending).toBe(false)
+  })
+
+  it('an answer after the screen is gone changes nothing, and no timer is left', async () => {
+    const host = silentHost()
+    const seen: string[] = []
+    const scope = effectScope()
+    const tap = scope.run(() => hostAction(async (wait: HostWait) => void seen.push(await wait(host.call()))))!
+    void tap()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    host.calls[0].answer('late')
+    await later()
+    expect(seen).toEqual([])
+  })
+
+  it('a wait the action leaves running (a print) holds the button briefly and answers on its own', async () => {
+    const host = silentHost()
+    const alerts: string[] = []
+    const tap = hostAction((wait: HostWait) => {
+      void wait(host.call()).then((answer) => alerts.push(answer))
+      return 'reported'
+    })
+    await expect(tap()).resolves.toBe('reported')
+    expect(tap()).toBeUndefined()
+    host.calls[0].answer('打印成功')
+    await later()
+    expect(alerts).toEqual(['打印成功'])
+    expect(tap.pending).toBe(false)
+    expect(tap()).toBeInstanceOf(Promise)
+  })
+
+  it('a host call that fails reaches the action as its error, and frees the button', async () => {
+    const host = silentHost()
+    const failure = new Error('调用camera插件失败，')
+    const tap = hostAction((wait: HostWait) => wait(host.call()))
+    const first = tap()
+    host.calls[0].fail(failure)
+    await expect(first).rejects.toBe(failure)
+    expect(tap.pending).toBe(false)
   })
 })

@@ -18,7 +18,7 @@ export {
   type DialogScope,
   type ShownDialog,
 } from './dialog'
-export { singleAction, type SingleAction } from './action'
+export { singleAction, hostAction, HOST_TAP_HOLD_MS, type SingleAction, type HostWait } from './action'
 export { useKeyboardPadding } from './useKeyboardPadding'
 export { installAccessibleNames } from './accessibleNames'
 export { pointTabsAt, useTabsPanel } from './tabsPanel'

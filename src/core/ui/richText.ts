@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify'
  * Rich text from the gateway (the agreements) comes down to text formatting: headings, paragraphs, lists,
  * tables, emphasis, line breaks and links. No styles, classes or ids (nothing can hide or cover the app, or
  * take on its looks), no forms, no pictures or other resources fetched on sight, no SVG or MathML; links keep
- * only http(s) addresses.
+ * only https addresses (a plain-http page opened outside the app could be swapped on the way).
  */
 const TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
@@ -15,7 +15,7 @@ const TAGS = [
 ]
 const ATTRIBUTES = ['href', 'title']
 
-export const WEB_LINK = /^https?:\/\//i
+export const WEB_LINK = /^https:\/\//i
 
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
@@ -30,7 +30,7 @@ export function sanitizeRichText(html: unknown): string {
   })
 }
 
-/** The http(s) address of the link a tap landed on inside rich text, if any. */
+/** The https address of the link a tap landed on inside rich text, if any. */
 export function tappedWebLink(target: EventTarget | null): string | undefined {
   const link = target instanceof Element ? target.closest('a') : null
   const href = link?.getAttribute('href') ?? ''

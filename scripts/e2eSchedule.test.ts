@@ -4,12 +4,12 @@ import { rankOf } from '../e2e/sequencer'
 
 describe('browser-test workers', () => {
   it.each([
-    [{}, 15, 10],
-    [{}, 8, 5],
+    [{}, 15, 11],
+    [{}, 8, 6],
     [{}, 2, 2],
     [{ E2E_WORKERS: '3' }, 15, 3],
-    [{ E2E_WORKERS: 'many' }, 15, 10],
-    [{ E2E_WORKERS: '0' }, 15, 10],
+    [{ E2E_WORKERS: 'many' }, 15, 11],
+    [{ E2E_WORKERS: '0' }, 15, 11],
   ])('%j on %i cores: %i', (env, cores, expected) => {
     expect(e2eWorkers(env, cores)).toBe(expected)
   })

@@ -101,7 +101,8 @@ describe('a delivery from the map', () => {
     await page.clock.fastForward(500)
     await expect.poll(() => bubble(page, '已完成').count()).toBe(1)
     await expect.poll(() => delivery.innerText()).toContain('妥投时间:')
-    expect(await delivery.getByRole('button').count()).toBe(0)
+    // the receiver's call line and the navigation icon stay; no delivery button does
+    expect(await delivery.locator('.tuotou__button').count()).toBe(0)
     expect(h.pageErrors).toEqual([])
   })
 

@@ -33,7 +33,7 @@ describe('order history', () => {
 
     const delivery = popup(page, 'tuotou-popup')
     await expect.poll(() => delivery.innerText()).toContain('邮件号码：FL16010000000')
-    expect(await delivery.getByRole('button').allInnerTexts()).toEqual(['妥投'])
+    expect(await delivery.locator('.tuotou__button').allInnerTexts()).toEqual(['妥投'])
     await delivery.getByRole('button', { name: '妥投' }).click()
 
     const feedback = popup(page, 'tuotou-entry-popup')
@@ -62,7 +62,7 @@ describe('order history', () => {
     expect(h.gateway.received('delivery/order/orderListQuery').map((r) => r.body.pageNo)).toEqual([1, 2, 3])
   })
 
-  it('prints the waybill of a detail: the host receives the whole detail as JSON text', async () => {
+  it('prints the waybill of a detail: the host receives the whole detail as JSON text, the rider reads its answer', async () => {
     const page = await openHistory('06')
     await rows(page).first().locator('.history__card').click()
     await expect.poll(() => h.route()).toBe('/user-center/orderDetail/O1501')
@@ -77,7 +77,8 @@ describe('order history', () => {
     const [print] = await h.host.callsOf('printer')
     const detail = h.gateway.received('delivery/order/orderDetailQuery').at(-1)?.answer?.result
     expect(JSON.parse(String((print.args as { params: string }).params))).toEqual(detail)
-    expect(JSON.parse(alerts[0])).toEqual(print.reply)
+    expect(print.reply).toMatchObject({ msg: '打印成功' })
+    expect(alerts).toEqual(['打印成功'])
   })
 })
 

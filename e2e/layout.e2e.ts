@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness, type PhonePreset } from './harness'
-import { emulateSafeArea, expectClearOfBottom, expectScreenFits } from './layoutChecks'
+import { brokenNumbers, darkestAtBottom, emulateSafeArea, expectClearOfBottom, expectListFills, expectScreenFits, expectTabTitlesWhole } from './layoutChecks'
+import { LAYOUT_PHONES, usePhone } from './layoutPhones'
 import type { HostPosition } from '../sandbox/host/emulator'
 
 /**
- * Screens fit the display and scroll only inside their lists; bottom popups keep their buttons clear of
- * the home indicator. The iPhone runs with the safe-area insets of a notched phone.
+ * Screens fit the display and scroll only inside their lists, which reach down to the next fixed part when
+ * their content does not fit; tab titles stay whole; numbers are not split across lines; bottom popups keep
+ * their buttons clear of the home indicator. On the smallest phone, a common one and a notched iPhone.
  */
 const h = useHarness({ scenario: 'pickup-desk' })
 const RIDER = '13800000001'
@@ -18,23 +20,48 @@ async function phone(preset: PhonePreset): Promise<void> {
 
 const cards = (page: Page) => page.locator('[data-test="task-card"]')
 
-describe.each<PhonePreset>(['android', 'iphone'])('on %s', (preset) => {
-  it('the task screen fits the display; its cards scroll inside the list, above the tab bar', async () => {
-    await phone(preset)
+describe.each(LAYOUT_PHONES)('on $name', (size) => {
+  it('the task screen fits the display; its cards scroll inside the list, down to the tab bar; tab titles whole, numbers unbroken', async () => {
+    await usePhone(h, size)
+    h.gateway.reset('rider-online')
     await h.login(RIDER)
     await expect.poll(() => cards(h.page).count()).toBeGreaterThan(3)
-    await expectScreenFits(h.page)
-    const list = await h.page.locator('.my-task__list').evaluate((el) => ({ scrolls: el.scrollHeight > el.clientHeight, bottom: el.getBoundingClientRect().bottom }))
+    const fit = await expectListFills(h.page, '.my-task__list', 0)
+    expect(fit.cut).toBe(true)
+    const list = await h.page.locator('.my-task__list').boundingBox()
     const tabBar = await h.page.locator('[data-test="home-tabbar"]').boundingBox()
-    expect(list.scrolls).toBe(true)
-    expect(list.bottom).toBeLessThanOrEqual(tabBar!.y + 0.5)
+    expect(list!.y + list!.height).toBeLessThanOrEqual(tabBar!.y + 0.5)
+    await expect.poll(() => h.page.locator('.my-task__tabs .van-badge').count()).toBe(1)
+    await expectTabTitlesWhole(h.page)
+    expect(await brokenNumbers(h.page, '[data-test="task-card"]')).toEqual([])
   })
 
-  it('the user centre fits the display', async () => {
-    await phone(preset)
+  it('the user centre shows its whole menu, or hints that it scrolls and reaches "设置" by scrolling', async () => {
+    await usePhone(h, size)
     await h.login(RIDER, { path: '/user-center/index' })
-    await h.page.getByText('设置', { exact: true }).waitFor()
-    await expectScreenFits(h.page)
+    const menu = h.page.locator('.uc-menu')
+    const setting = menu.getByText('设置', { exact: true })
+    await setting.waitFor()
+    const fit = await expectListFills(h.page, '.uc-menu')
+    const last = menu.locator('.menu-item').last()
+    if (fit.cut) {
+      expect(await darkestAtBottom(h.page, menu)).toBeLessThan(225)
+      await menu.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await h.page.waitForTimeout(100)
+      expect(await darkestAtBottom(h.page, menu)).toBeGreaterThan(235)
+    }
+    const [row, box] = [await last.boundingBox(), await menu.boundingBox()]
+    expect(row!.y + row!.height).toBeLessThanOrEqual(box!.y + box!.height + 0.5)
+    expect(await last.innerText()).toContain('设置')
+  })
+
+  it('the order pool fits and its cards scroll inside, numbers unbroken', async () => {
+    await usePhone(h, size)
+    h.gateway.reset('rider-online')
+    await h.login(RIDER, { path: '/robOrder' })
+    await h.page.locator('[data-test="pool-card"]').first().waitFor()
+    expect((await expectListFills(h.page, '.rob-order__area', 0)).cut).toBe(true)
+    expect(await brokenNumbers(h.page, '[data-test="pool-card"]')).toEqual([])
   })
 })
 

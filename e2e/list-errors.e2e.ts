@@ -41,6 +41,7 @@ describe('a list the gateway refused', () => {
   it.each([
     ['the task list', TASK_LIST, '/myTask'],
     ['the order pool', 'delivery/order/orderGrabbingList', '/robOrder'],
+    ['the order history', 'delivery/order/orderListQuery', '/user-center/order?tabActiveType=07'],
   ])("%s: the error state names the refusal, not the network", async (_, funcCode, path) => {
     h.gateway.fault({ mode: 'answer', funcCode, times: 1, answer: { code: 999, message: '账号已被停用，请联系站点', result: null } })
     await h.login(RIDER, { path })
@@ -100,5 +101,16 @@ describe('the task detail list', () => {
     h.gateway.fault()
     await errorState().getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => h.page.locator('[data-test="order-entry"]').count()).toBe(3)
+  })
+
+  it('a first page the gateway refused names the refusal, though it was asked for before the screen came', async () => {
+    await h.login(RIDER)
+    const card = cards(h.page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })
+    h.gateway.fault({ mode: 'answer', funcCode: 'delivery/order/getTaskOrderList', times: 1, answer: { code: 500, message: '任务已被调度员收回' } })
+    await card.getByRole('button', { name: '查看订单(3)' }).click()
+    await expect.poll(() => h.route()).toBe('/myTask/myTaskDetail')
+    await expect.poll(() => errorState().isVisible()).toBe(true)
+    expect(await errorState().innerText()).toContain('任务已被调度员收回')
+    expect(await errorState().innerText()).not.toContain('请检查网络后重试')
   })
 })

@@ -81,7 +81,7 @@ describe('pickup from the task card', () => {
     await expect.poll(visible(printPopup(page))).toBe(false)
     const [call] = await h.host.callsOf('printer')
     expect(JSON.parse(String(call.args.params))).toMatchObject({ orderId: 'O1005', expressNbr: 'FL100000000055', status: '05' })
-    await expect.poll(() => printed).toEqual([JSON.stringify({ code: '200', msg: '打印成功' })])
+    await expect.poll(() => printed).toEqual(['打印成功'])
 
     const entry = card(page, 'FL100000000055')
     await expect.poll(() => entry.locator('button').allInnerTexts()).toEqual(['打印面单', '开始配送'])

@@ -103,6 +103,6 @@ describe('a host that never answers', () => {
 
     await print.click()
     await expect.poll(async () => (await h.host.callsOf('printer')).length).toBe(2)
-    await expect.poll(() => alerts).toEqual([JSON.stringify({ code: '200', msg: '打印成功' })])
+    await expect.poll(() => alerts).toEqual(['打印成功'])
   })
 })

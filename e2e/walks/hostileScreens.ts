@@ -1,7 +1,8 @@
 /**
  * The screens of the hostile walk (e2e/hostile-walk-*.e2e.ts): each is opened while every gateway reply and
  * every host reply, event and scan carries hostile payloads, exercised, and then checked for a payload that
- * ran, loaded something, or opened a dialog nobody asked for.
+ * ran, loaded something, or opened a dialog nobody asked for. The axe walk (e2e/accessibility-walk-*.e2e.ts)
+ * opens and exercises the same screens with ordinary replies and runs axe on each popup they bring up.
  *
  * To add a screen, append an entry:
  *   {
@@ -15,6 +16,7 @@
  *       await w.answer('取消')
  *     },
  *     dialogs: [/确认上缴/],                   // dialogs the exercise opens on purpose (by their text)
+ *     hostAlerts: [/打印成功/],                // host alerts it raises on purpose, when not the same as `dialogs`
  *   },
  */
 import type { Walk } from './walk'
@@ -47,7 +49,12 @@ export interface HostileScreen {
   exercise?: (w: Walk) => Promise<void>
   /** Texts of the dialogs (the app's and the host's alerts) that the exercise opens on purpose. */
   dialogs?: RegExp[]
+  /** Texts of the host's alerts the exercise raises on purpose, when they differ from `dialogs`. */
+  hostAlerts?: RegExp[]
 }
+
+/** The printer's answer, which the rider reads as the host sent it (its message, or the whole answer). */
+const PRINTER_ANSWER = /[\s\S]*/
 
 export const HOSTILE_SCREENS: HostileScreen[] = [
   {
@@ -115,8 +122,8 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('.van-popup .van-button', '确认并打印')
       await w.settle(800)
     },
-    // The host's printer answer is shown as it came, in a plain alert.
-    dialogs: [/是否确认已取件/, /^\{/, ...TASK_LIST_QUESTIONS],
+    dialogs: [/是否确认已取件/, ...TASK_LIST_QUESTIONS],
+    hostAlerts: [PRINTER_ANSWER],
   },
   {
     name: 'pickup far from the merchant with the location warning and the proof popup',
@@ -450,8 +457,8 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('[data-test="detail-print"]')
       await w.settle(800)
     },
-    // the host's printer answer is shown as JSON text in a plain alert
-    dialogs: [/是否拨打电话/, /^[{["]|^$/],
+    dialogs: [/是否拨打电话/],
+    hostAlerts: [PRINTER_ANSWER],
   },
   {
     name: 'cash surrender with the declaration and voucher sheets',

@@ -70,7 +70,11 @@ function walkAll(style: HostileStyle, h: ReturnType<typeof useHarness>, screens:
       console.log(screen.name, { dialogs: seen.dialogs, hostDialogs, requests: h.gateway.received().map((r) => `${r.funcCode} ${String(r.answer?.code)}`) })
       await h.page.screenshot({ path: `.e2e-artifacts/walk-${style}-${screen.name.replace(/\W+/g, '_')}.png` })
     }
-    const unexpected = [...seen.dialogs, ...hostDialogs].filter((text) => !(screen.dialogs ?? []).some((allowed) => allowed.test(text)))
+    const allowed = (patterns: RegExp[] | undefined) => (text: string) => (patterns ?? []).some((pattern) => pattern.test(text))
+    const unexpected = [
+      ...seen.dialogs.filter((text) => !allowed(screen.dialogs)(text)),
+      ...hostDialogs.filter((text) => !allowed(screen.hostAlerts ?? screen.dialogs)(text)),
+    ]
     expect({ ran: seen.ran, loaded: sentinelRequests, unexpectedDialogs: unexpected, appShown: seen.appShown }).toEqual({
       ran: null,
       loaded: [],

@@ -56,14 +56,13 @@ describe('about screen', () => {
     }
   })
 
-  it('stores the host status-bar height and reserves 50 plus it on Android', async () => {
+  it('stores the host status-bar height and keeps 20 px under the footer on Android', async () => {
     useUserAgent(ANDROID_UA)
     installFakeBridge({ getStatusBarHeight: { statusBarHeight: '25' } })
     const { wrapper } = await mountScreen(AboutUs, '/user-center/aboutUs')
     await settle()
     expect(useSessionStore().statusBarHeight).toBe(25)
-    expect(wrapper.find('.about').attributes('style')).toContain('calc(100vh - 75px)')
-    expect(wrapper.find('.about-footer').attributes('style')).toContain('bottom: 20px')
+    expect(wrapper.find('.about-footer').attributes('style')).toContain('padding-bottom: 20px')
   })
 
   it.each([

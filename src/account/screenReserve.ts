@@ -1,12 +1,15 @@
-/** Top and bottom reserves of the about and filing screens, by device kind. */
-export function aboutReserves(deviceType: string, statusBarHeight: number | undefined, iosBottomInset: number): { top: number; bottom: number } {
+/**
+ * The room the about screen leaves under its footer, by device kind. The screens' heights are no reserve of
+ * their own: they take what the title header leaves (see layout.css).
+ */
+export function aboutFooterReserve(deviceType: string, iosBottomInset: number): number {
   switch (deviceType) {
     case 'ios':
-      return { top: 50 + iosBottomInset, bottom: 50 + iosBottomInset }
+      return 50 + iosBottomInset
     case 'android':
     case 'pda':
-      return { top: 50 + (statusBarHeight && statusBarHeight > 0 ? statusBarHeight : 0), bottom: 20 }
+      return 20
     default:
-      return { top: 0, bottom: 0 }
+      return 0
   }
 }

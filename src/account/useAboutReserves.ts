@@ -2,9 +2,9 @@ import { computed, onMounted } from 'vue'
 import { MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { useSessionStore } from '@/core/stores'
-import { aboutReserves } from './screenReserve'
+import { aboutFooterReserve } from './screenReserve'
 
-/** Reserves of the about and filing screens; asks the host for the status-bar height once when none is stored. */
+/** The about and filing screens ask the host for the status-bar height once when none is stored. */
 export function useAboutReserves() {
   const session = useSessionStore()
   const deviceType = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
@@ -15,8 +15,6 @@ export function useAboutReserves() {
       () => undefined,
     )
   })
-  const reserves = computed(() =>
-    aboutReserves(deviceType, session.statusBarHeight, deviceType === 'ios' ? MobileDeviceTypeUtils.getIosSafeAreaBottomHeight() : 0),
-  )
-  return { deviceType, reserves }
+  const footerReserve = computed(() => aboutFooterReserve(deviceType, deviceType === 'ios' ? MobileDeviceTypeUtils.getIosSafeAreaBottomHeight() : 0))
+  return { deviceType, footerReserve }
 }

@@ -31,7 +31,7 @@ const BOX_STYLE = {
   minWidth: '150px',
   borderRadius: '4px',
   whiteSpace: 'pre-wrap',
-  wordBreak: 'break-all',
+  overflowWrap: 'anywhere',
 } as const
 
 function buttonElement(spec: InfoButton): HTMLButtonElement {

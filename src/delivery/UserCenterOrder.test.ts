@@ -57,11 +57,12 @@ describe('UserCenterOrder', () => {
     expect(wrapper.find('.van-tab--active .van-badge').exists()).toBe(false)
   })
 
-  it('a failed first page is not "暂无数据": it offers a reload that asks again', async () => {
+  it('a refused first page is not "暂无数据": it names the refusal and offers a reload that asks again', async () => {
     let fail = true
     const { wrapper, gateway } = await mountHistory('06', () => (fail ? { code: 999, message: '网关繁忙' } : { code: 200, result: { records: [row(1, '06')], total: 1 } }))
     expect(wrapper.text()).not.toContain('暂无数据')
-    expect(wrapper.text()).toContain('加载失败，请检查网络后重试')
+    expect(wrapper.text()).not.toContain('请检查网络')
+    expect(wrapper.find('[data-test="list-error"]').text()).toContain('网关繁忙')
     fail = false
     await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await flushPromises()

@@ -61,12 +61,12 @@ describe('detail texts', () => {
 })
 
 describe('printWaybill', () => {
-  it('hands the whole detail as JSON text and shows the answer as JSON text', async () => {
+  it('hands the whole detail as JSON text and shows the answer\'s message', async () => {
     const deps = { printer: vi.fn(async () => ({ code: '200', msg: '打印成功' })), alert: vi.fn(), toastRed: vi.fn() }
     const d = detail({ extraField: { nested: 1 } })
     await printWaybill(deps, d)
     expect(deps.printer).toHaveBeenCalledWith(JSON.stringify(d))
-    expect(deps.alert).toHaveBeenCalledWith('{"code":"200","msg":"打印成功"}')
+    expect(deps.alert).toHaveBeenCalledWith('打印成功')
   })
 
   it('an empty printer answer is shown too, as empty text', async () => {

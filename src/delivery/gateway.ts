@@ -1,4 +1,4 @@
-import { request, requestReply, type RequestType } from '@/core/gateway'
+import { request, requestReply, type RefusalListener, type RequestType } from '@/core/gateway'
 import { failureText } from '@/core/gateway/failureText'
 import { toastRed } from '@/core/ui/toast'
 
@@ -6,9 +6,15 @@ import { toastRed } from '@/core/ui/toast'
  * One gateway call of the delivery screens: the result, or undefined when there is none. The client has shown a
  * gateway error already; a lost connection is shown here, since nothing else tells the rider.
  */
-export async function ask<T = unknown>(funcCode: string, requestType: RequestType, body: object, quiet = false): Promise<T | undefined> {
+export async function ask<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body: object,
+  quiet = false,
+  refused?: RefusalListener,
+): Promise<T | undefined> {
   try {
-    return await request<T>(funcCode, requestType, body, quiet)
+    return await request<T>(funcCode, requestType, body, quiet, refused)
   } catch (error) {
     toastRed(failureText(error))
     return undefined

@@ -1,3 +1,4 @@
+import { printerAnswerText } from '@/core/bridge/printerAnswer'
 import { displayText } from '@/core/format/text'
 import { fenToYuan } from '@/core/format/amount'
 import type { OrderDetail } from './records'
@@ -8,7 +9,7 @@ export interface PrintDeps {
   toastRed(message: string): void
 }
 
-/** "打印运单": the whole detail as JSON text to the host's printer; its answer is shown as JSON text. */
+/** "打印运单": the whole detail as JSON text to the host's printer; the rider reads its answer's message. */
 export async function printWaybill(deps: PrintDeps, detail: OrderDetail): Promise<void> {
   let answer: unknown
   try {
@@ -17,7 +18,7 @@ export async function printWaybill(deps: PrintDeps, detail: OrderDetail): Promis
     deps.toastRed(error instanceof Error ? error.message : String(error))
     return
   }
-  deps.alert(JSON.stringify(answer) ?? '')
+  deps.alert(printerAnswerText(answer))
 }
 
 /** The status colour of the detail's order block. */

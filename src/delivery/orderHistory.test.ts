@@ -44,7 +44,7 @@ describe('OrderHistory paging', () => {
     const { list, query } = history([{ records: rows(1, 10), total: 23 }])
     list.state.filters.expressNbr = 'FL1'
     await list.reload()
-    expect(query).toHaveBeenCalledWith({ expressNbr: 'FL1', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 })
+    expect(query).toHaveBeenCalledWith({ expressNbr: 'FL1', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 }, expect.any(Function))
   })
 
   it.each<[string, object[], { rows: number; pageNo: number; finished: boolean; badge: number }]>([
@@ -71,6 +71,17 @@ describe('OrderHistory paging', () => {
     expect(listView(list.state.paging)).toBe('error')
     expect(list.state.paging.finished).toBe(false)
     expect(list.state.busy).toBe(false)
+  })
+
+  it('a refused page 1 keeps the gateway\'s words for the error state', async () => {
+    const query = vi.fn<HistoryQuery>(async (_body, refused) => {
+      refused('服务器繁忙，请稍后重试')
+      return undefined
+    })
+    const list = new OrderHistory(startHistory('07'), query)
+    await list.reload()
+    expect(listView(list.state.paging)).toBe('error')
+    expect(list.state.paging.refusal).toBe('服务器繁忙，请稍后重试')
   })
 
   it('a failed later page keeps the rows; its retry asks for the same page', async () => {

@@ -2,6 +2,7 @@ import { displayText, numberOf } from '@/core/format/text'
 import dayjs from 'dayjs'
 import { dateTimeText } from '@/core/format/dateTime'
 import { ServiceConstants } from '@/core/gateway'
+import type { RefusalListener } from '@/core/gateway'
 import { PAGE_SIZE, createPaging, loadInto, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
 
 export type HistoryTab = '07' | '06' | '08'
@@ -83,7 +84,8 @@ export interface HistoryPage {
   total?: unknown
 }
 
-export type HistoryQuery = (body: Record<string, unknown>) => Promise<HistoryPage | undefined>
+/** One page of the history; `refused` hears the gateway's words when it refuses the page. */
+export type HistoryQuery = (body: Record<string, unknown>, refused: RefusalListener) => Promise<HistoryPage | undefined>
 
 const rowsOf = (records: unknown): HistoryRow[] =>
   Array.isArray(records)
@@ -118,10 +120,10 @@ export class OrderHistory {
     // would ask for the next page at once.
     await loadInto(
       state.paging,
-      async (request) => {
+      async (request, refused) => {
         let reply: HistoryPage | undefined
         try {
-          reply = await this.query(historyBody(state.filters, tab, request.pageNo))
+          reply = await this.query(historyBody(state.filters, tab, request.pageNo), refused)
         } finally {
           if (current()) state.busy = false
         }

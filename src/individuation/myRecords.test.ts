@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { detailListBase, readDetail, recordTitle, useMyRecords } from './myRecords'
+import { readDetail, recordTitle, useMyRecords } from './myRecords'
 
 describe('records list', () => {
   it('later pages keep the search that was asked, not what is typed meanwhile', async () => {
@@ -27,12 +27,5 @@ describe('record detail', () => {
   it('reads the photos with safe addresses only', () => {
     expect(readDetail({ auditStatus: '审核不通过', settingList: [{ settingName: '门牌照片', settingValue: '/__sandbox/uploads/IMG1' }, { settingName: 'x', settingValue: 'javascript:alert(1)' }] }))
       .toEqual({ auditStatus: '审核不通过', businessName: '', sceneName: '', photos: [{ settingName: '门牌照片', url: '/__sandbox/uploads/IMG1' }, { settingName: 'x', url: '' }] })
-  })
-
-  it.each([
-    ['a refused record', '审核不通过', 324],
-    ['any other status', '审核通过', 259],
-  ])('%s takes base %i', (_name, auditStatus, base) => {
-    expect(detailListBase(readDetail({ auditStatus }))).toBe(base)
   })
 })

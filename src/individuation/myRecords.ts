@@ -61,9 +61,6 @@ export function readDetail(reply: unknown): RecordDetail | undefined {
   }
 }
 
-/** The detail's photo list height base: the refused layout carries the "重新上传" button. */
-export const detailListBase = (detail: RecordDetail | undefined) => (detail?.auditStatus === REFUSED ? 324 : 259)
-
 export function useRecordDetail(mailNumber: string, deps: { fetchDetail: (body: { expressNbr: string }) => Promise<unknown>; toastRed: (message: string) => void }) {
   const state = reactive({ detail: undefined as RecordDetail | undefined })
   let alive = true

@@ -25,21 +25,23 @@ describe('PrintPopup', () => {
     expect(bridge.calls).toEqual([
       { handler: 'printer', request: { params: JSON.stringify(detail({ expressNbr: 'EX2', weight: 800 })) } },
     ])
-    expect(alert).toHaveBeenCalledWith(JSON.stringify({ code: '0', msg: '打印成功' }))
+    expect(alert).toHaveBeenCalledWith('打印成功')
   })
 
   it.each([
-    ['a plain text', '打印机未连接'],
-    ['an empty text', ''],
-    ['nothing', null],
-  ])('shows %s from the printer in the alert, not in a toast', async (_name, answer) => {
+    ['a failure\'s message', { code: '500', msg: '打印机未连接' }, '打印机未连接'],
+    ['a plain text', '打印机未连接', '打印机未连接'],
+    ['a record without message', { code: '200' }, '{"code":"200"}'],
+    ['an empty text', '', ''],
+    ['nothing', null, ''],
+  ])('shows %s from the printer in the alert, not in a toast', async (_name, answer, shown) => {
     installFakeBridge({ printer: answer })
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
     const wrapper = mount(PrintPopup, { props: { detail: detail() } })
     await wrapper.find('button').trigger('click')
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith(JSON.stringify(answer))
+    expect(alert).toHaveBeenCalledWith(shown)
     expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('printer')
     expect(wrapper.emitted('printSuccessChange')).toHaveLength(1)
   })
@@ -53,9 +55,9 @@ describe('PrintPopup', () => {
     await wrapper.find('button').trigger('click')
     expect(wrapper.emitted('printSuccessChange')).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 50))
-    answerLater('')
+    answerLater({ code: '200', msg: '打印成功' })
     await flushPromises()
-    expect(alert).toHaveBeenCalledWith('""')
+    expect(alert).toHaveBeenCalledWith('打印成功')
   })
 
   it('reports the print without waiting for a host that has not answered yet', async () => {

@@ -27,7 +27,7 @@ export function useMyTaskDetail(readItem: () => unknown) {
     const mainId = task.value?.mainId
     if (!mainId) return
     paging.request.id = mainId
-    await loadInto(paging, (page) => requestQuietly<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', page), 'orders', () => visiting)
+    await loadInto(paging, (page, refused) => requestQuietly<OrderPage>(ServiceConstants.MY_TASK_DETAIL, 'get', page, refused), 'orders', () => visiting)
   }
 
   function reloadList() {

@@ -1,8 +1,5 @@
-import { computed, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
-import { viewportHeight } from '@/core/device/viewport'
-import { useSessionStore } from '@/core/stores'
 import { singleAction } from '@/core/ui/action'
 import { startDelivery } from './cardActions'
 import type PickupFlowHost from './PickupFlowHost.vue'
@@ -53,20 +50,4 @@ export function useOrderActions(returnEntry: (orderId: string) => Promise<unknow
   })
 
   return { pickup, onOrderAction, scanToPickup }
-}
-
-/**
- * The height left to a task screen's list. iOS reserves `ios` pixels besides the safe areas and the location
- * banner; other phones reserve `android` pixels, scaled to the device.
- */
-export function useListHeight(reserve: { ios: number; android: number }) {
-  const session = useSessionStore()
-  const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
-  return computed(() => {
-    const banner = session.showLocationTip === 1 ? 40 : 0
-    const reserved = isIos
-      ? reserve.ios + MobileDeviceTypeUtils.getIosSafeAreaTopHeight() + MobileDeviceTypeUtils.getIosSafeAreaBottomHeight() + banner
-      : MobileDeviceTypeUtils.dynamicallyCalculateHeight(reserve.android)
-    return `${viewportHeight() - reserved}px`
-  })
 }

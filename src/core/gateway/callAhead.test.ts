@@ -12,10 +12,10 @@ describe('a first call sent ahead of its screen', () => {
   it('answers the screen\'s identical call once, whatever the order of the body\'s fields; the next one asks again', async () => {
     const send = gateway()
     callAhead(first, send)
-    expect(send).toHaveBeenCalledWith(first.funcCode, 'get', first.body, true)
-    await expect(requestQuietly(first.funcCode, 'get', { queryType: '00', pageSize: 10, pageNo: 1, id: 'T1' }, send)).resolves.toEqual({ records: [] })
+    expect(send).toHaveBeenCalledWith(first.funcCode, 'get', first.body, true, expect.any(Function))
+    await expect(requestQuietly(first.funcCode, 'get', { queryType: '00', pageSize: 10, pageNo: 1, id: 'T1' }, undefined, send)).resolves.toEqual({ records: [] })
     expect(send).toHaveBeenCalledTimes(1)
-    await requestQuietly(first.funcCode, 'get', first.body, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(2)
   })
 
@@ -29,16 +29,27 @@ describe('a first call sent ahead of its screen', () => {
     let now = 1000
     callAhead(first, send, () => now)
     now += later
-    await requestQuietly(funcCode, requestType, body, send, () => now)
+    await requestQuietly(funcCode, requestType, body, undefined, send, () => now)
     expect(send).toHaveBeenCalledTimes(2)
-    expect(send).toHaveBeenLastCalledWith(funcCode, requestType, body, true)
+    expect(send).toHaveBeenLastCalledWith(funcCode, requestType, body, true, undefined)
+  })
+
+  it('tells the screen that takes it what the gateway said when it refused the call', async () => {
+    const send = vi.fn(async (_f: string, _t: string, _b: object, _q: boolean, refused?: (shown: string) => void) => {
+      refused?.('任务不存在')
+      return undefined
+    }) as unknown as typeof request
+    callAhead(first, send)
+    const refused = vi.fn()
+    await expect(requestQuietly(first.funcCode, 'get', first.body, refused, send)).resolves.toBeUndefined()
+    expect(refused).toHaveBeenCalledExactlyOnceWith('任务不存在')
   })
 
   it('is gone after a navigation that did not happen', async () => {
     const send = gateway()
     callAhead(first, send)
     dropCallsAhead()
-    await requestQuietly(first.funcCode, 'get', first.body, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
     expect(send).toHaveBeenCalledTimes(2)
   })
 
@@ -50,7 +61,7 @@ describe('a first call sent ahead of its screen', () => {
         throw new Error('网络请求失败')
       })
       callAhead(first, send)
-      await expect(requestQuietly(first.funcCode, 'get', first.body, send)).rejects.toThrow('网络请求失败')
+      await expect(requestQuietly(first.funcCode, 'get', first.body, undefined, send)).rejects.toThrow('网络请求失败')
       callAhead({ ...first, body: { ...first.body, id: 'T2' } }, send)
       await new Promise((r) => setTimeout(r, 10))
       expect(unhandled).not.toHaveBeenCalled()

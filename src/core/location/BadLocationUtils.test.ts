@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakeBridge } from '../../../test/fakeBridge'
 import { useSessionStore } from '../stores/session'
 import { DeviceType } from '../device/MobileDeviceTypeUtils'
 import { MapStatus, type MapGeolocationOptions, type MapGeolocationResult, type MapNamespace } from '../map/types'
 import { BadLocationUtils, H5_LOCATION_GIVE_UP_MS } from './BadLocationUtils'
+import { installFakeBridge, installHeldBridge } from '../../../test/fakeBridge'
 
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
@@ -134,6 +134,25 @@ describe('getCommonLocation', () => {
   it('fails with "原生定位失败" on a reply without longitude', async () => {
     installFakeBridge({ getLocation: BAD })
     await expect(BadLocationUtils.getCommonLocation(OPTIONS, DeviceType.ANDROID)).rejects.toThrow(/^原生定位失败$/)
+  })
+
+  it.each([
+    ['Android', UA.android],
+    ['iOS', UA.iphone],
+  ])('%s: a host that never answers gives no position after 15 s, and its late answer changes nothing', async (_name, ua) => {
+    vi.useFakeTimers()
+    useUserAgent(ua)
+    const host = installHeldBridge()
+    let outcome: unknown = 'pending'
+    void BadLocationUtils.getCurrentPosition(OPTIONS).then((position) => (outcome = position))
+    await vi.advanceTimersByTimeAsync(14_999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBeUndefined()
+    host.of('getLocation')[0].answer(GOOD)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(outcome).toBeUndefined()
+    expect(useSessionStore().currentLocation).toBeUndefined()
   })
 
   it('fails with the bridge error when the host call fails', async () => {

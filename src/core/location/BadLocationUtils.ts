@@ -21,6 +21,13 @@ export const H5_LOCATION_OPTIONS = { enableHighAccuracy: true, timeout: 4000, ma
  */
 export const H5_LOCATION_GIVE_UP_MS = 10_000
 
+/**
+ * A host that never answers "getLocation" must not hold the pickup or delivery that waits for the position:
+ * past this time the host location counts as failed (the screen carries on without a position, as after any
+ * failed host location), and a later answer is left unused.
+ */
+export const HOST_LOCATION_GIVE_UP_MS = 15_000
+
 const filled = (value: unknown) => value !== undefined && value !== null && displayText(value) !== ''
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
@@ -55,10 +62,18 @@ export class BadLocationUtils {
   /** The host's location; on iOS the session store keeps the last good position and the tip state. */
   static async getCommonLocation(options: LocationOptions, deviceType: DeviceKind): Promise<LocationRecord> {
     let reply: Record<string, unknown>
+    let giveUp: ReturnType<typeof setTimeout> | undefined
     try {
-      reply = await PluginBridge.toPlugin<Record<string, unknown>>(PluginName.GET_LOCATION, options)
+      reply = await Promise.race([
+        PluginBridge.toPlugin<Record<string, unknown>>(PluginName.GET_LOCATION, options),
+        new Promise<never>((_resolve, reject) => {
+          giveUp = setTimeout(() => reject(new Error('定位超时')), HOST_LOCATION_GIVE_UP_MS)
+        }),
+      ])
     } catch (error) {
       throw new Error(`获取原生定位失败，报错信息是${messageOf(error)}`, { cause: error })
+    } finally {
+      clearTimeout(giveUp)
     }
     const onIos = deviceType === DeviceType.IOS
     if (filled(reply.longitude)) {

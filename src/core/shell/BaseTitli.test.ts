@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createWebHashHistory } from 'vue-router'
-import { RIDER, mountApp, resetUserAgent, useUserAgent } from '../../../test/shellHarness'
+import { RIDER, STAFF, mountApp, resetUserAgent, useUserAgent } from '../../../test/shellHarness'
 
 vi.mock('@/account/Login.vue', async () => (await import('../../../test/testScreens')).screenStub('Login'))
 vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScreens')).screenStub('MyTask'))
@@ -93,6 +93,14 @@ describe('title header back arrow', () => {
     await flushPromises()
     await wrapper.find('[data-test="title-back"]').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/user-center/setting'))
+  })
+
+  it('is not drawn on the store staff\'s home screen, which has nowhere to go back to', async () => {
+    const { wrapper, router } = await mountApp('/myTask', { user: STAFF, history: createWebHashHistory() })
+    mounted = wrapper
+    expect(router.currentRoute.value.path).toBe('/scanOrderPage')
+    expect(wrapper.find('[data-test="title-text"]').text()).toBe('扫码打单')
+    expect(wrapper.find('[data-test="title-back"]').exists()).toBe(false)
   })
 
   it('starts over when the app was opened on an inner screen', async () => {

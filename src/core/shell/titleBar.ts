@@ -8,6 +8,14 @@ const SELF_HEADED = new Set(['我的任务', '抢单', '个人中心'])
 
 export type HeaderShape = 'none' | 'block' | 'bar'
 
+/** The home frame's route: its screens are where the rider starts, so their bar has no way back. */
+export const HOME_ROUTE_NAME = 'Home'
+
+/** The bar's back arrow, on every screen but the home frame's own (store staff's "扫码打单" among them). */
+export function hasBackArrow(matchedNames: readonly unknown[]): boolean {
+  return !matchedNames.includes(HOME_ROUTE_NAME)
+}
+
 export function headerShape(title: string | undefined): HeaderShape {
   if (title === '登录') return 'none'
   if (title !== undefined && SELF_HEADED.has(title)) return 'block'

@@ -320,15 +320,15 @@ const cases: HostTapCase[] = [
   {
     name: 'the print popup "确认并打印"', host: 'printer', open: printPopup,
     answers: [PRINTED_A, PRINTED_B],
-    // the printer's answer is for the rider to read, wherever they are by then
-    before: [], afterSecond: [JSON.stringify(PRINTED_B)], afterLate: [JSON.stringify(PRINTED_B), JSON.stringify(PRINTED_A)],
-    afterLeft: [JSON.stringify(PRINTED_A)],
+    // the printer's message is for the rider to read, wherever they are by then
+    before: [], afterSecond: ['打印成功B'], afterLate: ['打印成功B', '打印成功A'],
+    afterLeft: ['打印成功A'],
   },
   {
     name: 'the order detail "打印运单"', host: 'printer', open: historyPrint,
     answers: [PRINTED_A, PRINTED_B],
-    before: [], afterSecond: [JSON.stringify(PRINTED_B)], afterLate: [JSON.stringify(PRINTED_B), JSON.stringify(PRINTED_A)],
-    afterLeft: [JSON.stringify(PRINTED_A)],
+    before: [], afterSecond: ['打印成功B'], afterLate: ['打印成功B', '打印成功A'],
+    afterLeft: ['打印成功A'],
   },
 ]
 

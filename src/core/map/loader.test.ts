@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isMapReady, loadMapApi, provideMapApi, type MapApiProvider } from './loader'
+import { isMapReady, loadMapApi, preloadMapApi, provideMapApi, whenMapReady, type MapApiProvider } from './loader'
 import type { MapNamespace } from './types'
 
 // Scripts are caught on their way into the page, so nothing is fetched; the test plays the script's part.
@@ -77,6 +77,23 @@ describe('loadMapApi', () => {
     window.BMap = fakeApi()
     await expect(loadMapApi()).resolves.toBe(true)
     expect(injected).toHaveLength(0)
+  })
+})
+
+describe('whenMapReady', () => {
+  it('joins a load started ahead of need instead of cutting it short, and starts one when none is on its way', async () => {
+    preloadMapApi()
+    const ready = whenMapReady()
+    expect(injected).toHaveLength(1)
+    scriptArrives(injected[0])
+    await expect(ready).resolves.toBe(true)
+    await expect(whenMapReady()).resolves.toBe(true)
+
+    delete window.BMap
+    const again = whenMapReady()
+    expect(injected).toHaveLength(2)
+    scriptArrives(injected[1])
+    await expect(again).resolves.toBe(true)
   })
 })
 

@@ -5,6 +5,8 @@ const CALLBACK_PREFIX = '__fenloMapReady'
 
 interface PendingLoad {
   settle: (loaded: boolean) => void
+  /** Settles with the load. */
+  outcome?: Promise<boolean>
   script?: HTMLScriptElement
   callbackName: string
 }
@@ -59,6 +61,15 @@ function discard(load: PendingLoad, outcome: boolean) {
   load.settle(outcome)
 }
 
+/**
+ * The API once it is there: joins a load on its way, or starts one. Unlike `loadMapApi` it never cuts a load
+ * short, so a screen that only reads from the API can wait for the load started ahead of need.
+ */
+export function whenMapReady(): Promise<boolean> {
+  if (isMapReady()) return Promise.resolve(true)
+  return pending?.outcome ?? loadMapApi()
+}
+
 /** Starts loading the API ahead of need, unless it is there or on its way: a screen's own load is never cut short. */
 export function preloadMapApi(): void {
   if (!pending && !isMapReady()) void loadMapApi()
@@ -74,10 +85,11 @@ export function loadMapApi(): Promise<boolean> {
   if (pending) discard(pending, false)
   if (isMapReady()) return Promise.resolve(true)
 
-  return new Promise<boolean>((resolve) => {
+  let load!: PendingLoad
+  const outcome = new Promise<boolean>((resolve) => {
     loadCount += 1
     const callbackName = `${CALLBACK_PREFIX}${loadCount}`
-    const load: PendingLoad = { settle: resolve, callbackName }
+    load = { settle: resolve, callbackName }
     pending = load
     ;(window as unknown as CallbackHost)[callbackName] = () => {
       if (pending !== load) return
@@ -104,4 +116,6 @@ export function loadMapApi(): Promise<boolean> {
     load.script = script
     document.head.appendChild(script)
   })
+  load.outcome = outcome
+  return outcome
 }

@@ -5,7 +5,7 @@ import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
 import { useVersionStore } from '@/core/stores/version'
 import { confirmDialog, toastRed, type ConfirmOptions } from '@/core/ui'
-import type { ScreenTimers } from './screenVisit'
+import type { ScreenTimers } from '@/core/ui/screenVisit'
 
 export const ONLINE = '02'
 export const OFFLINE = '01'

@@ -12,7 +12,7 @@ import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
 import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from '@/core/list'
 import { useHeldPosition } from './position'
-import { createTimers } from './screenVisit'
+import { createTimers } from '@/core/ui/screenVisit'
 import { lookUpLocalCity } from './localCity'
 import type { OrderRecord, TaskPage, TaskRecord } from './records'
 

@@ -2,15 +2,9 @@ import type { Router } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { failureText } from '@/core/gateway/failureText'
-import { dialPhone } from '@/core/bridge/dial'
-import { displayText, numberOf } from '@/core/format/text'
+import { numberOf } from '@/core/format/text'
 import { confirmDialog, toastBlack, toastRed } from '@/core/ui'
 import type { OrderDetail, OrderRecord, TaskRecord } from './records'
-
-/** The call prompt behind every phone icon of a card. */
-export async function callPhone(phone: unknown): Promise<void> {
-  await dialPhone(phone, () => confirmDialog({ title: '提示', message: `是否拨打电话：${displayText(phone)}`, className: 'pickup-dialog-20' }))
-}
 
 /**
  * A call that changes an order and ends without a result (a lost or unreadable reply, a code the client does

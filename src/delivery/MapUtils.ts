@@ -8,7 +8,7 @@ import { isMapReady, loadMapApi, requireBMap, type BMapMap, type MapLabelStyle, 
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores'
 import { toastRed } from '@/core/ui/toast'
-import { startDelivery } from '@/pickup/cardActions'
+import { startDelivery } from '@/core/shell/startDelivery'
 import { labelHtml } from '@/core/map'
 import { createCustomInfoOverlay, type CustomInfoOverlay, type InfoButton } from './CustomInfoOverlay'
 import { measureLabels, type LabelToMeasure } from './labelMeasure'

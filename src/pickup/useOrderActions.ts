@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { singleAction } from '@/core/ui/action'
-import { startDelivery } from './cardActions'
+import { startDelivery } from '@/core/shell/startDelivery'
 import type PickupFlowHost from './PickupFlowHost.vue'
 import type { OrderButton } from './taskCard'
 import type { OrderRecord, TaskRecord } from './records'

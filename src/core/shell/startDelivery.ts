@@ -1,0 +1,29 @@
+import type { Router } from 'vue-router'
+import { request } from '../gateway/GatewayClient'
+import { ServiceConstants } from '../gateway/ServiceConstants'
+import { failureText } from '../gateway/failureText'
+import { numberOf } from '../format/text'
+import { toastRed } from '../ui/toast'
+
+/**
+ * The way into the delivery map for one order, from a task card (" 开始配送 ") and from the overview's info
+ * bubble ("去妥投"): a merchant task goes straight to the map; other orders only with a postage fee above 0.
+ */
+export async function startDelivery(router: Pick<Router, 'push'>, order: { orderId: string }, printFlag: string | undefined, mainId: string) {
+  const openMap = () => router.push({ path: '/map', query: { taskOrderId: mainId, orderItemId: order.orderId } })
+  if (printFlag === '1') {
+    await openMap()
+    return
+  }
+  let detail: { postageFee?: string | number } | undefined
+  try {
+    detail = await request<{ postageFee?: string | number }>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
+  } catch (error) {
+    // nothing else tells the rider why the tap did nothing
+    toastRed(failureText(error))
+    return
+  }
+  if (!detail) return
+  if (numberOf(detail.postageFee) > 0) await openMap()
+  else toastRed('邮费金额为0，订单异常！')
+}

@@ -2,7 +2,8 @@
  * Records of `delivery/order/taskDetailsQuery2`: the task record of the task list with the merchant's own
  * position, and receivers that carry their sequence number. Field names are the gateway's.
  */
-import type { Coordinate, OrderRecord, TaskRecord } from '@/pickup/records'
+import type { Coordinate } from '@/core/location/coordinate'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 export interface MapReceiver extends OrderRecord {
   /** Sequence number inside the task; the label of the receiver's pin. */

@@ -3,7 +3,7 @@ import { config } from '@/core/config'
 import { lazyModule } from '@/core/lazy'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
-import type { Coordinate } from './records'
+import type { Coordinate } from '@/core/location/coordinate'
 
 export interface ViaPoint {
   name: string

@@ -8,7 +8,7 @@ import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore } from '@/core/stores'
 import { useListStateStore } from './ListStateStore'
 import MyTask from './MyTask.vue'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/core/records/orders'
 
 vi.mock('@/core/location/BadLocationUtils', () => ({
   BadLocationUtils: { getCurrentPosition: vi.fn(async () => ({ longitude: 114.06, latitude: 22.54, address: '福田' })) },

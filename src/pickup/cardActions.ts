@@ -1,7 +1,7 @@
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { confirmDialog, toastBlack } from '@/core/ui'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/core/records/orders'
 
 /**
  * A call that changes an order and ends without a result (a lost or unreadable reply, a code the client does

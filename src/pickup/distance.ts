@@ -1,5 +1,5 @@
 import { displayText } from '@/core/format/text'
-import type { Coordinate } from './records'
+import type { Coordinate } from '@/core/location/coordinate'
 
 export interface GeoPoint {
   lng: Coordinate | undefined | null

@@ -11,7 +11,7 @@ import {
   type PickupDeps,
   type ProofInput,
 } from './pickupFlow'
-import type { OrderDetail, OrderRecord, TaskRecord } from './records'
+import type { OrderDetail, OrderRecord, TaskRecord } from '@/core/records/orders'
 import type { GatewayHead } from '@/core/gateway/GatewayClient'
 import type { LocationRecord } from '@/core/stores/types'
 
@@ -308,6 +308,14 @@ describe('pickup from the card', () => {
     expect(view.locationDialog).toBe(false)
     expect(view.proofPopup).toBe(false)
     expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toHaveLength(1)
+  })
+
+  it('takes from a spoiled reason list only the entries that are reasons', async () => {
+    const spoiled = [REASONS[0], '商家搬迁', null, { name: '无编码' }, { code: 3, name: 3 }]
+    const { flow, view } = setup({ position: northOfSender(0.0063), handlers: { 'delivery/base/dictItem/getByCode': () => spoiled } })
+    await flow.startPickupFromCard(task(), order())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(view.reasons).toEqual([REASONS[0], { code: '3', name: '3' }])
   })
 
   it('ends the attempt when the location dialog is cancelled', async () => {

@@ -5,14 +5,10 @@ import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { AlertOptions, ConfirmOptions, ShownDialog } from '@/core/ui/dialog'
 import { hostAction, singleAction, type HostWait } from '@/core/ui/action'
 import type { LocationRecord } from '@/core/stores/types'
+import { dictItems, type DictItem } from '@/core/records/dictionary'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
-import type { Coordinate, OrderDetail, OrderRecord, TaskRecord } from './records'
-
-/** One entry of a server-side dictionary. */
-export interface DictItem {
-  code: string
-  name: string
-}
+import type { Coordinate } from '@/core/location/coordinate'
+import type { OrderDetail, OrderRecord, TaskRecord } from '@/core/records/orders'
 
 export type PickupHostKind = 'myTask' | 'detail'
 
@@ -437,7 +433,8 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
         head(ServiceConstants.get_By_Code, ServiceConstants.REQUEST_TYPE_GET),
         true,
       )
-      if (present(result) && Array.isArray(result)) view.reasons = result as DictItem[]
+      const reasons = present(result) ? dictItems(result) : undefined
+      if (reasons) view.reasons = reasons
     } catch {
       // the list stays as it was; the proof popup then refuses without a reason
     }

@@ -2,7 +2,7 @@ import { displayText } from '@/core/format/text'
 import { reactive, ref, shallowRef } from 'vue'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores/types'
-import type { Coordinate } from './records'
+import type { Coordinate } from '@/core/location/coordinate'
 
 const filled = (v: unknown) => v !== undefined && v !== null && displayText(v) !== ''
 

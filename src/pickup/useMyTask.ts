@@ -14,7 +14,8 @@ import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, rest
 import { useHeldPosition } from './position'
 import { createTimers } from '@/core/ui/screenVisit'
 import { lookUpLocalCity } from './localCity'
-import type { OrderRecord, TaskPage, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
+import type { TaskPage } from './records'
 
 export const TABS = [
   { name: '00', title: '全部' },

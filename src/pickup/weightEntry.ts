@@ -2,7 +2,7 @@ import { displayText, numberOf } from '@/core/format/text'
 import { isScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { queryOrderDetail, type GatewayCall, type InputWeightReport } from './pickupFlow'
-import type { OrderDetail } from './records'
+import type { OrderDetail } from '@/core/records/orders'
 
 export interface CloseWeightPageReport {
   name: 'closeWeightPage'

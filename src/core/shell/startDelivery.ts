@@ -4,20 +4,21 @@ import { ServiceConstants } from '../gateway/ServiceConstants'
 import { failureText } from '../gateway/failureText'
 import { numberOf } from '../format/text'
 import { toastRed } from '../ui/toast'
+import type { OrderDetail, OrderRecord } from '../records/orders'
 
 /**
  * The way into the delivery map for one order, from a task card (" 开始配送 ") and from the overview's info
  * bubble ("去妥投"): a merchant task goes straight to the map; other orders only with a postage fee above 0.
  */
-export async function startDelivery(router: Pick<Router, 'push'>, order: { orderId: string }, printFlag: string | undefined, mainId: string) {
+export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<OrderRecord, 'orderId'>, printFlag: string | undefined, mainId: string) {
   const openMap = () => router.push({ path: '/map', query: { taskOrderId: mainId, orderItemId: order.orderId } })
   if (printFlag === '1') {
     await openMap()
     return
   }
-  let detail: { postageFee?: string | number } | undefined
+  let detail: OrderDetail | undefined
   try {
-    detail = await request<{ postageFee?: string | number }>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
+    detail = await request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
   } catch (error) {
     // nothing else tells the rider why the tap did nothing
     toastRed(failureText(error))

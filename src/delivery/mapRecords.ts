@@ -18,21 +18,6 @@ export interface MapTask extends Omit<TaskRecord, 'receiverList'> {
   receiverList?: MapReceiver[] | null
 }
 
-/** A coordinate as a number, or undefined when it is missing, empty, zero or not a number. */
-export function coordinate(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  if (typeof value === 'string' && value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) && n !== 0 ? n : undefined
-}
-
-/** A point's coordinates, when both can be placed. */
-export function placeOf(lng: unknown, lat: unknown): { lng: number; lat: number } | undefined {
-  const x = coordinate(lng)
-  const y = coordinate(lat)
-  return x === undefined || y === undefined ? undefined : { lng: x, lat: y }
-}
-
 /** The receiver list of a task by position (a slot that holds no record is undefined); empty when there is no list. */
 export function receiverSlots(task: MapTask | undefined): (MapReceiver | undefined)[] {
   const list: unknown = task?.receiverList

@@ -1,6 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
+import { placeOf } from '@/core/location/coordinate'
 import { isRecord, recordsOf } from './replyText'
 import { singleAction } from '@/core/ui/action'
 import { PAGE_SIZE, createPaging, startLoadMore, startReload, type PagingState } from '@/core/list'
@@ -49,11 +50,8 @@ export function placeQueryItem(place: MergePlace, position: { longitude: unknown
 
 /** The list screen's route query position: both numbers, neither 0; undefined otherwise. */
 export function positionFromQuery(query: { longitude?: unknown; latitude?: unknown }): { longitude: number; latitude: number } | undefined {
-  const read = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN)
-  const longitude = read(query.longitude)
-  const latitude = read(query.latitude)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || longitude === 0 || latitude === 0) return undefined
-  return { longitude, latitude }
+  const place = placeOf(query.longitude, query.latitude)
+  return place && { longitude: place.lng, latitude: place.lat }
 }
 
 export interface MergePlacesDeps {

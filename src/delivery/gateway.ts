@@ -1,5 +1,5 @@
 import { request, requestReply, type RefusalListener, type RequestType } from '@/core/gateway'
-import { failureText } from '@/core/gateway/failureText'
+import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { toastRed } from '@/core/ui/toast'
 
 /**
@@ -13,12 +13,7 @@ export async function ask<T = unknown>(
   quiet = false,
   refused?: RefusalListener,
 ): Promise<T | undefined> {
-  try {
-    return await request<T>(funcCode, requestType, body, quiet, refused)
-  } catch (error) {
-    toastRed(failureText(error))
-    return undefined
-  }
+  return (await tellIfLost(() => request<T>(funcCode, requestType, body, quiet, refused), { toastRed }))?.result
 }
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
-import { failureText } from '@/core/gateway/failureText'
+import { tellIfLost } from '@/core/gateway/failureText'
 import { singleAction } from '@/core/ui/action'
 
 export interface MerchantOption {
@@ -30,16 +30,13 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     pickerShown: false,
   })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   // a picker tap while the screen's first ask is out asks nothing more
   const load = singleAction(async (): Promise<void> => {
-    let reply: unknown
-    try {
-      reply = await deps.fetchMerchants()
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.fetchMerchants(), teller)
+    if (!sent) return
+    const reply = sent.result
     if (!alive || reply === undefined || reply === null) return
     state.options = merchantOptions(reply)
     state.loaded = true
@@ -104,19 +101,16 @@ export interface GridQueryDeps {
 export function useGridQuery(customerId: string, deps: GridQueryDeps) {
   const state = reactive({ mailNumber: '', answer: undefined as GridAnswer | undefined })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   /**
    * Whatever the gateway answers, also nothing, becomes the answer shown. A request lost on the way says so
    * instead: it tells nothing about the mail.
    */
   const query = singleAction(async (): Promise<GridAnswer | undefined> => {
-    let reply: unknown
-    try {
-      reply = await deps.fetchGrid({ customerId, expressNbr: state.mailNumber })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return undefined
-    }
+    const sent = await tellIfLost(() => deps.fetchGrid({ customerId, expressNbr: state.mailNumber }), teller)
+    if (!sent) return undefined
+    const reply = sent.result
     if (!alive) return undefined
     state.answer = gridAnswer(reply)
     return state.answer

@@ -1,4 +1,5 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
 import { placeOf } from '@/core/location/coordinate'
@@ -234,15 +235,9 @@ export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelecti
       return
     }
     if (!(await deps.confirm(MERGE_CONFIRM)) || !deps.alive()) return
-    let result: unknown
-    try {
-      result = await deps.request(ServiceConstants.TASK_MERGING, 'post', { mainIdList: [...selection.mainIdList] })
-    } catch {
-      if (deps.alive()) deps.toastRed('合并失败，请检查网络后重试')
-      return
-    }
+    const answer = await tellIfLost(() => deps.request(ServiceConstants.TASK_MERGING, 'post', { mainIdList: [...selection.mainIdList] }), deps, '合并失败，请检查网络后重试')
     // a refused merge keeps the selection so that the rider can try again
-    if (result === undefined || !deps.alive()) return
+    if (answer?.result === undefined || !deps.alive()) return
     merged = true
     deps.toastGreen('合并成功')
     deps.later(deps.toMyTasks, 500)

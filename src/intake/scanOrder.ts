@@ -1,4 +1,5 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
 import { displayText, numberOf } from '@/core/format/text'
 import { isRecord, recordsOf } from './replyText'
 import { hostAction, type HostWait } from '@/core/ui/action'
@@ -110,13 +111,8 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
    */
   async function ask(funcCode: string, body: object): Promise<{ reply: unknown; refused?: string } | undefined> {
     let refused: string | undefined
-    try {
-      const reply = await deps.request(funcCode, 'get', body, false, (shown) => (refused = shown))
-      return { reply, refused }
-    } catch {
-      if (deps.alive()) deps.toastRed('查询失败，请检查网络后重试')
-      return undefined
-    }
+    const answer = await tellIfLost(() => deps.request(funcCode, 'get', body, false, (shown) => (refused = shown)), deps, '查询失败，请检查网络后重试')
+    return answer && { reply: answer.result, refused }
   }
 
   /** A refusal's own words stay the toast the rider reads; "查询失败" only when nothing was said. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { isMobile } from '@/core/validators/validators'
-import { failureText } from '@/core/gateway/failureText'
+import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
 import { singleAction } from '@/core/ui/action'
@@ -121,6 +121,7 @@ export function useBankCards(deps: BankCardsDeps) {
     refreshing: false,
   })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
   let asked = 0
 
   async function load(): Promise<void> {
@@ -165,13 +166,9 @@ export function useBankCards(deps: BankCardsDeps) {
   }
 
   async function unbind(card: BankCardRecord): Promise<void> {
-    let result: unknown
-    try {
-      result = await deps.unbind({ id: card.id })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.unbind({ id: card.id }), teller)
+    if (!sent) return
+    const result = sent.result
     if (!alive || result === undefined || result === null) return
     if (result === UNBOUND_TEXT) state.cards = state.cards.filter((c) => c !== card)
     else deps.toastRed(resultMessage(result) || UNBIND_REFUSED)
@@ -200,6 +197,7 @@ export function useCardForm(deps: CardFormDeps) {
   const form = reactive(emptyCardForm())
   const state = reactive({ banks: [] as BankOption[], pickerShown: false })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   async function loadBanks(): Promise<void> {
     let reply: unknown
@@ -254,13 +252,9 @@ export function useCardForm(deps: CardFormDeps) {
   /** Called once the form's own rules have passed. */
   const bind = singleAction(async (): Promise<void> => {
     if (!isFormComplete(form)) return
-    let result: unknown
-    try {
-      result = await deps.bind(bindBody(form))
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.bind(bindBody(form)), teller)
+    if (!sent) return
+    const result = sent.result
     if (!alive || result === undefined || result === null) return
     if (!succeeded(result)) {
       deps.toastRed(resultMessage(result) || BIND_REFUSED)

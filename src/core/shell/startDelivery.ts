@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { request } from '../gateway/GatewayClient'
 import { ServiceConstants } from '../gateway/ServiceConstants'
-import { failureText } from '../gateway/failureText'
+import { tellIfLost } from '../gateway/failureText'
 import { numberOf } from '../format/text'
 import { toastRed } from '../ui/toast'
 import type { OrderDetail, OrderRecord } from '../records/orders'
@@ -16,14 +16,8 @@ export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<Or
     await openMap()
     return
   }
-  let detail: OrderDetail | undefined
-  try {
-    detail = await request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
-  } catch (error) {
-    // nothing else tells the rider why the tap did nothing
-    toastRed(failureText(error))
-    return
-  }
+  // a lost request is told: nothing else tells the rider why the tap did nothing
+  const detail = (await tellIfLost(() => request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId }), { toastRed }))?.result
   if (!detail) return
   if (numberOf(detail.postageFee) > 0) await openMap()
   else toastRed('邮费金额为0，订单异常！')

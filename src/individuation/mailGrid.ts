@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { tellIfLost } from '@/core/gateway/failureText'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { singleAction } from '@/core/ui/action'
 
 export interface MerchantOption {
@@ -53,12 +54,12 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     state.pickerShown = true
   }
 
-  function choose(selected: readonly { text?: unknown; value?: unknown }[]) {
+  function choose(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    const picked = selected.filter(Boolean)
-    if (!picked.length) return
-    state.customerName = picked.map((o) => displayText(o.text)).join(',')
-    state.customerId = picked.map((o) => displayText(o.value)).join(',')
+    const choice = pickedChoice(selected)
+    if (!choice) return
+    state.customerName = choice.text
+    state.customerId = choice.value
   }
 
   /** The query screen's route query, or nothing after "请选择商户". */

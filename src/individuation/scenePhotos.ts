@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { tellIfLost } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { hostAction, singleAction } from '@/core/ui/action'
 import type { PhotoSource } from '@/core/photo/PhotoUploader'
 
@@ -190,11 +191,10 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
     if (!result.options.some((o) => o.value === state.choice.code)) state.choice = { text: NO_SCENE_TEXT, code: '' }
   }
 
-  function choose(selected: readonly { text?: unknown; value?: unknown }[]) {
+  function choose(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    const picked = selected.filter(Boolean)
-    if (!picked.length) return
-    state.choice = { text: picked.map((o) => displayText(o.text)).join(','), code: picked.map((o) => displayText(o.value)).join(',') }
+    const choice = pickedChoice(selected)
+    if (choice) state.choice = { text: choice.text, code: choice.value }
   }
 
   function back() {

@@ -4,6 +4,7 @@ import { isMobile } from '@/core/validators/validators'
 import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { singleAction } from '@/core/ui/action'
 
 
@@ -215,12 +216,12 @@ export function useCardForm(deps: CardFormDeps) {
     if (!state.banks.length) void loadBanks()
   }
 
-  function chooseBank(selected: readonly { text?: unknown; value?: unknown }[]) {
-    const picked = selected.filter(Boolean)
+  function chooseBank(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    if (!picked.length) return
-    form.bankName = picked.map((o) => displayText(o.text)).join(',')
-    form.bankCode = picked.map((o) => displayText(o.value)).join(',')
+    const choice = pickedChoice(selected)
+    if (!choice) return
+    form.bankName = choice.text
+    form.bankCode = choice.value
   }
 
   const sendCode = singleAction(async (): Promise<void> => {

@@ -270,22 +270,23 @@ describe('the delivery of an order', () => {
 
   // the screen drives the flow of its popups directly: what it shows is what the flow shows
   const tapBubble = (text: string) => Array.from(document.querySelectorAll<HTMLElement>('.bmap-standin-label')).find((l) => l.textContent === text)!.click()
+  async function shownWithC() {
+    const shown = setup()
+    shown.screen.start()
+    await shown.query.answer(list())
+    tapBubble('C号楼')
+    return shown
+  }
 
   it('a tap opens the delivery popup of the order, a second tap closes it', async () => {
-    const { screen, query, flow } = setup()
-    screen.start()
-    await query.answer(list())
-    tapBubble('C号楼')
+    const { flow } = await shownWithC()
     expect(flow.state).toMatchObject({ orderId: 'C', shown: { tuoTou: true } })
     tapBubble('C号楼')
     expect(flow.state.shown.tuoTou).toBe(false)
   })
 
   it('a popup closed by a tap outside shows as closed, so the next tap opens it again', async () => {
-    const { screen, query, flow } = setup()
-    screen.start()
-    await query.answer(list())
-    tapBubble('C号楼')
+    const { screen, flow } = await shownWithC()
     flow.dismiss('tuoTou')
     expect(screen.deliveryShown.value).toBe(false)
     tapBubble('C号楼')
@@ -293,10 +294,7 @@ describe('the delivery of an order', () => {
   })
 
   it('the next popup of the chain taking the place of the delivery popup does not end it', async () => {
-    const { screen, query, flow } = setup()
-    screen.start()
-    await query.answer(list())
-    tapBubble('C号楼')
+    const { screen, flow } = await shownWithC()
     const detail = { orderId: 'C', expressNbr: 'FLC', status: '05', pay_type_first: '01', isActivePickupCode: '1' }
     flow.report({ from: 'tuoTou', report: { name: 'paySuccessTuoTouChange', state: true, showHintContentType: 0, mapDetailsBean: detail } })
     expect(screen.deliveryShown.value).toBe(false)
@@ -304,14 +302,15 @@ describe('the delivery of an order', () => {
   })
 
   it('"下一单" with the popup open moves it to the next order', async () => {
-    const { screen, query, flow } = setup()
-    screen.start()
-    await query.answer(list())
-    tapBubble('C号楼')
+    const { screen, flow } = await shownWithC()
     const opening = flow.state.opening
     await screen.nextOrder()
     expect(flow.state).toMatchObject({ orderId: 'B', shown: { tuoTou: true } })
     expect(flow.state.opening).toBeGreaterThan(opening)
+    // and once it shows that order, another "下一单" keeps the popup as it is
+    const shownB = flow.state.opening
+    await screen.nextOrder()
+    expect(flow.state).toMatchObject({ orderId: 'B', shown: { tuoTou: true }, opening: shownB })
   })
 
   it('"下一单" shows the first open receiver, one without overlays included, and never hides it', async () => {
@@ -321,16 +320,6 @@ describe('the delivery of an order', () => {
     await screen.nextOrder()
     await screen.nextOrder()
     expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['B', true])
-  })
-
-  it('"下一单" on the order whose popup shows keeps that popup as it is', async () => {
-    const { screen, query, flow } = setup()
-    screen.start()
-    await query.answer(list())
-    await screen.nextOrder()
-    const opening = flow.state.opening
-    await screen.nextOrder()
-    expect(flow.state).toMatchObject({ orderId: 'B', shown: { tuoTou: true }, opening })
   })
 
   it('"下一单" with every receiver closed does nothing', async () => {

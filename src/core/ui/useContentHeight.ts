@@ -12,7 +12,8 @@ import { useSessionStore } from '../stores'
 export function useContentHeight(base: number) {
   const session = useSessionStore()
   const viewport = ref(viewportHeight())
-  const onResize = () => { viewport.value = window.innerHeight }
+  // the kept height is already current: its own listener came first
+  const onResize = () => { viewport.value = viewportHeight() }
   onMounted(() => window.addEventListener('resize', onResize))
   onBeforeUnmount(() => window.removeEventListener('resize', onResize))
 

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath, URL } from 'node:url'
+import { LongestFirst } from './e2e/sequencer'
+import { e2eWorkers } from './e2e/workers'
 
 // Browser tests: node environment, each file with its own gateway port and Chromium (see e2e/harness.ts).
 export default defineConfig({
@@ -10,8 +12,11 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     pool: 'forks',
-    maxWorkers: Number(process.env.E2E_WORKERS ?? 2),
+    maxWorkers: e2eWorkers(),
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
+    // A page's answer is a reply, a render and a transition away, which a busy machine stretches past a second.
+    expect: { poll: { timeout: 5000 } },
     retry: 0,
     silent: 'passed-only',
   },

@@ -40,6 +40,15 @@ export const PHONES: Record<PhonePreset, { userAgent: string; viewport: { width:
   },
 }
 
+/** A laptop's browser: no touch screen, a mouse, a window wider than any phone. */
+export const DESKTOP = {
+  userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Safari/537.36',
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+}
+
 /** A fault rule as the control interface takes it. */
 export interface FaultInput {
   mode: FaultMode
@@ -115,6 +124,8 @@ export interface Harness {
   hostileHost(style: HostileStyle): Promise<void>
   /** A new phone for the rest of this test (another preset). */
   usePhone(preset: PhonePreset): Promise<void>
+  /** A desktop browser (mouse only, no touch) for the rest of this test, in place of the phone. */
+  useDesktop(): Promise<void>
   /** The session store's saved record, as the app keeps it. */
   session(): Promise<{ token?: string; currentUser?: Record<string, unknown>; [k: string]: unknown }>
 }
@@ -145,6 +156,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let context: BrowserContext | undefined
   let page: Page | undefined
   let preset: PhonePreset = options.phone ?? 'android'
+  let desktop = false
   const pageErrors: string[] = []
   let allowedErrors: RegExp[] = []
 
@@ -200,10 +212,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   async function newContext(): Promise<void> {
     await context?.close()
     context = await browser.newContext({
-      ...PHONES[preset],
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
+      ...(desktop ? DESKTOP : { ...PHONES[preset], deviceScaleFactor: 3, isMobile: true, hasTouch: true }),
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       serviceWorkers: 'block',
@@ -287,6 +296,11 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     },
     usePhone: async (next) => {
       preset = next
+      desktop = false
+      await newContext()
+    },
+    useDesktop: async () => {
+      desktop = true
       await newContext()
     },
     session: () =>
@@ -310,6 +324,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   beforeEach(async () => {
     preset = options.phone ?? 'android'
+    desktop = false
     allowedErrors = []
     pageErrors.length = 0
     gw.state.reset(options.scenario ?? 'default')

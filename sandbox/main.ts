@@ -22,8 +22,21 @@ async function installHost(): Promise<void> {
   }
 }
 
+/**
+ * Vant's number keyboard, pickers, swipe cells and pull-to-refresh follow touches only. Without a touch screen
+ * (the sandbox on a laptop) Vant's touch emulator turns the mouse's presses and drags into touches.
+ */
+async function emulateTouch(): Promise<void> {
+  if ('ontouchstart' in window) return
+  try {
+    await import('@vant/touch-emulator')
+  } catch (error) {
+    console.error('touch emulator not installed', error)
+  }
+}
+
 async function start(): Promise<void> {
-  await installHost()
+  await Promise.all([installHost(), emulateTouch()])
   if (config.mapApiUrl === SANDBOX_MAP_API_URL) {
     provideMapApi(async (callbackName) => {
       const { installMapStandIn } = await import('./map/install')

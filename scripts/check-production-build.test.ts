@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SANDBOX_MARKERS, findLeaks, throwAwaySettings } from './check-production-build'
@@ -16,6 +17,12 @@ describe('production-build leak check', () => {
     const leaks = findLeaks(dir, SANDBOX_MARKERS)
     expect(leaks.map((l) => l.marker).sort()).toEqual([...SANDBOX_MARKERS].sort())
     expect(leaks.some((l) => l.file.includes('clean') || l.file === 'index.html')).toBe(false)
+  })
+
+  it("knows Vant's touch emulator by its own code", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'leak-'))
+    copyFileSync(createRequire(import.meta.url).resolve('@vant/touch-emulator'), join(dir, 'chunk.js'))
+    expect(findLeaks(dir, SANDBOX_MARKERS)).toEqual([{ file: 'chunk.js', marker: 'data-no-touch-simulate' }])
   })
 
   it('builds with settings a production build accepts', () => {

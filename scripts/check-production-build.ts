@@ -21,6 +21,7 @@ export const SANDBOX_MARKERS = [
   'installMapStandIn',
   'installHostEmulator',
   'SandboxPhotoGrid', // the sandbox pages' routes
+  'data-no-touch-simulate', // Vant's touch emulator (mouse to touch), installed by the sandbox entry
 ]
 
 function alnum(length: number): string {

@@ -19,6 +19,21 @@ export function runNode(script: string, args: string[], options: SpawnOptions = 
   })
 }
 
+/**
+ * Runs a Node script to completion keeping its output (both streams, in order) to be printed later: for a
+ * stage that runs beside another whose output it would otherwise cut into.
+ */
+export function runNodeKept(script: string, args: string[], options: SpawnOptions = {}): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = []
+    const child = spawn(process.execPath, [script, ...args], { cwd: ROOT, ...options, stdio: ['ignore', 'pipe', 'pipe'] })
+    child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk))
+    child.stderr?.on('data', (chunk: Buffer) => chunks.push(chunk))
+    child.on('close', (code, signal) => done({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8') }))
+    child.on('error', (error) => done({ code: 1, output: `${String(error)}\n` }))
+  })
+}
+
 export function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0
 }
@@ -30,9 +45,14 @@ export function hasCommand(name: string): boolean {
 /** Where the browser tests' sandbox build goes (E2E_DIST lets parallel runs in one checkout keep apart). */
 export const E2E_DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist-sandbox')
 
-export async function viteBuild(mode: 'sandbox' | 'production', outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+/** Vite's arguments for a build into `outDir`. */
+export function viteBuildArgs(mode: 'sandbox' | 'production', outDir: string): string[] {
   // Each build here has an output directory of its own, so Vite's one-build-per-project lock is not needed.
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
   if (mode === 'sandbox') args.push('--mode', 'sandbox')
-  return runNode(BIN.vite, args, { env })
+  return args
+}
+
+export async function viteBuild(mode: 'sandbox' | 'production', outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return runNode(BIN.vite, viteBuildArgs(mode, outDir), { env })
 }

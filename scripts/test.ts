@@ -1,12 +1,13 @@
 /**
  * `npm test`: unit tests, browser tests, then the production-build check; ends with one summary line.
- * Every stage runs even when an earlier one failed, so one run shows everything that is wrong.
+ * Every stage runs even when an earlier one failed, so one run shows everything that is wrong. The two builds
+ * (the browser tests' sandbox build and the production check's) run beside the unit tests, their output kept
+ * until their stage is reported.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { BIN, ROOT, runNode } from './lib'
+import { BIN, E2E_DIST, ROOT, runNode, runNodeKept, viteBuildArgs } from './lib'
 import { runE2e } from './e2e'
-import { checkProductionBuild } from './check-production-build'
 
 const ARTIFACTS = resolve(ROOT, '.e2e-artifacts')
 
@@ -41,12 +42,20 @@ async function main(): Promise<number> {
   // dots while it runs; a failure is printed in full at the end, and the summary line says the rest
   const json = (file: string) => ['--reporter=dot', '--reporter=json', `--outputFile.json=${file}`]
 
+  const sandboxBuild = process.env.E2E_SKIP_BUILD === '1' ? Promise.resolve({ code: 0, output: '' }) : runNodeKept(BIN.vite, viteBuildArgs('sandbox', E2E_DIST))
+  const prodCheck = runNodeKept(BIN.tsx, [resolve(ROOT, 'scripts/check-production-build.ts')])
+
   console.log('── Unit tests')
   const unit = await runNode(BIN.vitest, ['run', ...json(unitJson)])
   console.log('── Browser tests')
-  const e2e = await runE2e(json(e2eJson))
+  const built = await sandboxBuild
+  process.stdout.write(built.output)
+  if (built.code !== 0) console.error(`The sandbox build (${E2E_DIST}) failed.`)
+  const e2e = built.code === 0 ? await runE2e([...json(e2eJson), '--no-build']) : built.code
   console.log('── Production build check')
-  const prod = await checkProductionBuild()
+  const checked = await prodCheck
+  process.stdout.write(checked.output)
+  const prod = checked.code
 
   const ok = unit === 0 && e2e === 0 && prod === 0
   console.log(

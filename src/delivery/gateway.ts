@@ -31,9 +31,3 @@ export async function answerOf<T = unknown>(funcCode: string, requestType: Reque
     return { kind: 'failed', message: failureText(error) }
   }
 }
-
-/** Calls that may land after the view that made them is gone: `alive()` turns false on unmount. */
-export function lifetime() {
-  let alive = true
-  return { alive: () => alive, end: () => void (alive = false) }
-}

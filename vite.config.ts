@@ -1,7 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -10,6 +9,8 @@ import { GATEWAY_PATH } from './src/core/gateway/envelope.ts'
 import { preconnectLinks } from './scripts/preconnect.ts'
 import { pagePolicy } from './scripts/pagePolicy.ts'
 import { pieceFiles } from './scripts/pieceFiles.ts'
+import { startScreen } from './scripts/startScreen.ts'
+import { vantResolverDeep } from './scripts/vantDeep.ts'
 
 /** Refuses a production build whose key settings are missing or malformed. */
 function requireKeySettings(mode: string, env: Record<string, string>): Plugin {
@@ -81,11 +82,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // every component here is written with setup; the Options API support would only weigh on the entry chunk
       vue({ features: { optionsAPI: false } }),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [vantResolverDeep()], dts: false }),
       requireKeySettings(mode, env),
       compileHintForEntry(),
       sandboxEntry(mode),
       preconnectLinks(env),
+      startScreen(),
       pagePolicy(env),
       pieceFiles(),
     ],

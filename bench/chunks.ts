@@ -18,8 +18,8 @@ export interface RouteChunk {
 }
 
 const KIB = 1024
-/** The first-screen JS of 2026-12-23, before delivery, intake, money and individuation arrived: it may not grow. */
-export const ENTRY_JS_LIMIT = 93.5 * KIB
+/** The login's entry: Vue, the router, Pinia, the envelope, the shell and the login screen with its Vant parts. */
+export const ENTRY_JS_LIMIT = 80 * KIB
 
 export function gzipSize(dir: string, fileName: string): number {
   const path = join(dir, fileName)

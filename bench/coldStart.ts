@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { probeScript, readProbe, type HostPosition, type ScreenMark } from './probe'
 import type { StaticFile } from './serve'
+import { reportColdTrace, startColdTrace } from './coldTrace'
 
 export interface Variant {
   name: string
@@ -39,8 +40,10 @@ export interface RunMetrics {
   fontBytes: number
   /** JS and CSS requests of the app's own origin completed before the first screen. */
   requests: number
-  /** Of those, the ones the first screen does not need (a lazy chunk that happened to arrive in time). */
+  /** Of those, the ones the entry does not import (the start screen's chunk, or a lazy chunk that came in time). */
   lazyRequests: number
+  /** Of those, the ones asked for only once the entry's script had arrived: a round trip more, in series. */
+  lateRequests: number
   /** Those requests, for the listing. */
   files: string[]
   /** Requests to other origins (the map script) started before the first screen. */
@@ -59,12 +62,13 @@ function kindOf(pathname: string): 'js' | 'css' | 'font' | 'other' {
   return 'other'
 }
 
-export async function runOnce(browser: Browser, variant: Variant, profile: Profile): Promise<RunMetrics> {
-  const { context, page } = await throttledPage(browser, profile.throttle)
+export async function runOnce(browser: Browser, variant: Variant, profile: Profile, traced = false): Promise<RunMetrics> {
+  const { context, page, cdp } = await throttledPage(browser, profile.throttle)
   try {
     await page.addInitScript(probeScript({ mark: variant.mark, extraMarks: variant.extraMarks }, variant.seed, variant.host))
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    const trace = traced ? await startColdTrace(cdp) : undefined
     await page.goto(variant.url, { waitUntil: 'commit', timeout: 60_000 })
     let probe
     try {
@@ -72,6 +76,10 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error)
       throw new Error(`${variant.name} / ${profile.name}: ${why}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`, { cause: error })
+    }
+    if (trace) {
+      const label = `${variant.name} / ${profile.name}`
+      reportColdTrace(label, await trace.stop(), { shown: probe.shownAt, ...probe.extra }, (path) => variant.files.get(path)?.raw.toString('utf8'))
     }
     const metrics: RunMetrics = {
       fcp: probe.fcp ?? NaN,
@@ -85,6 +93,7 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       fontBytes: 0,
       requests: 0,
       lazyRequests: 0,
+      lateRequests: 0,
       files: [],
       thirdParty: [],
       gatewayCalls: 0,
@@ -101,11 +110,18 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       metrics.longTasks += 1
       metrics.blocking += Math.max(0, t.duration - 50)
     }
+    // when the entry's script had come: what is asked for after that waited for it
+    const entryArrived = Math.max(
+      0,
+      ...probe.resources.filter((r) => kindOf(new URL(r.name).pathname) === 'js' && variant.initialFiles?.has(new URL(r.name).pathname.slice(1))).map((r) => r.end),
+    )
+    const seen = new Set<string>()
     for (const r of probe.resources) {
       if (r.start >= probe.shownAt) continue
       const url = new URL(r.name)
-      // the gateway may sit on an origin of its own
-      if (r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') {
+      const kind = kindOf(url.pathname)
+      // the gateway may sit on an origin of its own; the app's pieces are fetched too, before they are imported
+      if ((r.initiator === 'fetch' || r.initiator === 'xmlhttprequest') && kind === 'other') {
         metrics.gatewayCalls += 1
         continue
       }
@@ -115,7 +131,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
       }
       // on the path means loaded before the frame that shows the screen; a chunk fetched alongside is not
       if (r.end > probe.shownAt) continue
-      const kind = kindOf(url.pathname)
+      // a file fetched ahead and then taken up by the app (from the cache) is one download
+      if (seen.has(url.pathname)) continue
+      seen.add(url.pathname)
       const file = variant.files.get(url.pathname)
       const bytes = file?.gzip?.length ?? file?.raw.length ?? r.encoded
       if (kind === 'js') metrics.jsGzip += bytes
@@ -125,7 +143,9 @@ export async function runOnce(browser: Browser, variant: Variant, profile: Profi
         metrics.requests += 1
         const lazy = !!variant.initialFiles && !variant.initialFiles.has(url.pathname.slice(1))
         if (lazy) metrics.lazyRequests += 1
-        metrics.files.push(lazy ? `${url.pathname} (lazy)` : url.pathname)
+        const late = lazy && r.start >= entryArrived
+        if (late) metrics.lateRequests += 1
+        metrics.files.push(lazy ? `${url.pathname} (${late ? 'after the entry' : 'beside the entry'})` : url.pathname)
       }
     }
     return metrics
@@ -172,6 +192,7 @@ export function summarise(variant: string, profile: string, runs: RunMetrics[]):
     fontBytes: pick((m) => m.fontBytes),
     requests: pick((m) => m.requests),
     lazyRequests: pick((m) => m.lazyRequests),
+    lateRequests: pick((m) => m.lateRequests),
     files: typical?.files ?? [],
     thirdParty: typical?.thirdParty ?? [],
     gatewayCalls: pick((m) => m.gatewayCalls),
@@ -200,5 +221,8 @@ export async function measure(
       onProgress?.(++done, total)
     }
   }
+  // BENCH_TRACE=<first characters of a variant's name>: one more run of it, traced, not counted
+  const traced = process.env.BENCH_TRACE ? variants.filter((v) => v.name.startsWith(process.env.BENCH_TRACE!)) : []
+  for (const variant of traced) await runOnce(browser, variant, profile, true)
   return variants.map((v) => summarise(v.name, profile.name, results.get(v.name)!))
 }

@@ -220,6 +220,10 @@ function installMapDouble(drawPins: boolean) {
     panTo(center: Point) {
       this.center = center
     }
+    // the view fitted to the points: the double draws no tiles, so one of them will do as the centre
+    setViewport(points: Point[]) {
+      if (points.length) this.center = points[0]
+    }
     enableScrollWheelZoom() {}
     enableDragging() {}
     disableDragging() {}

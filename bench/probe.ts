@@ -69,9 +69,11 @@ function installProbe(options: ProbeOptions) {
       else document.addEventListener('readystatechange', start, { once: true })
     })
 
+  // a user-timing mark in the page's trace for each (the cold-start trace lines the clocks up by it)
+  const marked = (name: string, p: Promise<number>) => p.then((t) => (performance.mark(`bench:${name}`), t))
   const extra: Record<string, Promise<number>> = {}
-  for (const [name, mark] of Object.entries(options.extraMarks ?? {})) extra[name] = watch(mark)
-  window.__bench = { shown: watch(options.mark), extra, longTasks }
+  for (const [name, mark] of Object.entries(options.extraMarks ?? {})) extra[name] = marked(name, watch(mark))
+  window.__bench = { shown: marked('shown', watch(options.mark)), extra, longTasks }
 }
 
 /** Seeds local storage once per context (the first document), before the app restores its session. */

@@ -39,6 +39,9 @@ const KIB = 1024
 /** Size of the stand-in map library fetched by the map loader (the real one is of this order). */
 const MAP_LIBRARY_BYTES = 150 * KIB
 
+/** The taps held to 1.5× the baseline popup: each waits for a screen or popup and its gateway answer. */
+const SLOW_TAPS = ['open a task detail', 'task-screen tab switch', 'delivery popup from a map pin']
+
 /** How each screen is recognised. */
 const MARKS = {
   baseline: { selector: '.baseline-submit', text: '提交' },
@@ -174,21 +177,29 @@ async function main(): Promise<void> {
     out()
     out(`Cold start: medians of ${RUNS} runs after a warm-up, a fresh browser context each run, phone viewport and UA.`)
     out('"1st screen": the frame that draws the login screen / the task screen; "blocking": long tasks over 50 ms')
-    out('up to 1 s after it; "→ list" counts them up to 1 s after the first task card.')
+    out('up to 1 s after it; "→ list" counts them up to 1 s after the first task card. "req": JS/CSS files before the')
+    out('first screen (in brackets: those the entry does not import, fetched beside it; "late": asked for after it came).')
     for (const [i, profile] of profiles.entries()) printProfile(profile, summaries[i])
 
     const [base, signedOut, signedIn, cross] = summaries[0]
+    const [base6, , signedIn6] = summaries[1]
     const firstScreen = (s: VariantSummary, label: string) =>
       lines.push({ what: `first screen, ${label} (4× + Slow 4G)`, value: `${ms(s.shown)} = ${x(ratio(s.shown, base.shown))}`, limit: '≤ 1.35× baseline', pass: ratio(s.shown, base.shown) <= 1.35 })
     firstScreen(signedOut, 'signed out: login screen')
     firstScreen(signedIn, 'signed in: task screen')
     const cards = signedIn.extra['task cards']
+    const cards6 = signedIn6.extra['task cards']
     lines.push({
-      what: 'signed in: first task card (4× + Slow 4G)',
-      value: `${ms(cards)} = ${x(ratio(cards, base.shown))}`,
-      limit: 'two gateway round trips after the screen',
-      pass: true,
-      info: true,
+      what: 'signed in: first task card / baseline first screen (4× + Slow 4G)',
+      value: `${ms(cards)} / ${ms(base.shown)} = ${x(ratio(cards, base.shown))}`,
+      limit: '≤ 1.8×',
+      pass: ratio(cards, base.shown) <= 1.8,
+    })
+    lines.push({
+      what: 'signed in: first task card / baseline first screen (6×, no throttling)',
+      value: `${ms(cards6)} / ${ms(base6.shown)} = ${x(ratio(cards6, base6.shown))}`,
+      limit: '≤ 2.2×',
+      pass: ratio(cards6, base6.shown) <= 2.2,
     })
     for (const s of [signedOut, signedIn]) {
       const who = s.variant.replace('app ', '')
@@ -196,10 +207,26 @@ async function main(): Promise<void> {
       const baseCss = base.cssGzip + base.fontBytes
       lines.push({ what: `first-screen JS gzip, ${who}`, value: `${kib(s.jsGzip)} = ${x(ratio(s.jsGzip, base.jsGzip))}`, limit: '≤ 2× baseline', pass: ratio(s.jsGzip, base.jsGzip) <= 2 })
       lines.push({ what: `first-screen CSS gzip (icon font inside), ${who}`, value: `${kib(css)} = ${x(ratio(css, baseCss))}`, limit: '≤ 1.3× baseline', pass: ratio(css, baseCss) <= 1.3 })
-      lines.push({ what: `JS/CSS requests before the first screen, ${who}`, value: String(s.requests), limit: '≤ 2', pass: s.requests <= 2 })
-      lines.push({ what: `long-task blocking during start, ${who} (4×)`, value: ms(s.blocking), limit: '≤ 200 ms', pass: s.blocking <= 200 })
+      lines.push({
+        what: `long-task blocking during start / baseline's, ${who} (4×)`,
+        value: `${ms(s.blocking)} / ${ms(base.blocking)} = ${x(ratio(s.blocking, base.blocking))}`,
+        limit: '≤ 2×',
+        pass: s.blocking <= 2 * base.blocking,
+      })
     }
-    lines.push({ what: 'long-task blocking until the task list is filled (4×)', value: ms(signedIn.blockingToLast), limit: 'start + first page drawn', pass: true, info: true })
+    lines.push({ what: 'JS/CSS requests before the first screen, signed out', value: String(signedOut.requests), limit: '≤ 2', pass: signedOut.requests <= 2 })
+    lines.push({
+      what: 'JS/CSS requests before the first screen, signed in',
+      value: `${signedIn.requests}, ${signedIn.lateRequests} asked for after the entry came`,
+      limit: 'all beside the entry (none after it)',
+      pass: signedIn.lateRequests === 0,
+    })
+    lines.push({
+      what: "long-task blocking until 1 s after the first task card / baseline's (4× + Slow 4G)",
+      value: `${ms(signedIn.blockingToLast)} / ${ms(base.blocking)} = ${x(ratio(signedIn.blockingToLast, base.blocking))}`,
+      limit: '≤ 2×',
+      pass: signedIn.blockingToLast <= 2 * base.blocking,
+    })
     const crossCards = cross.extra['task cards']
     lines.push({
       what: 'first task card, gateway cross-origin vs same-origin (4× + Slow 4G)',
@@ -244,6 +271,7 @@ async function main(): Promise<void> {
       {
         name: 'task screen',
         url: appServer.url + '/',
+        files: appServer.files,
         seed,
         host: atStore,
         ready: card('RW10115'),
@@ -305,6 +333,7 @@ async function main(): Promise<void> {
       {
         name: 'delivery map',
         url: mapUrl,
+        files: appServer.files,
         seed,
         host: nearDoor(paid),
         initScripts: [mapDoubleScript(true)],
@@ -363,12 +392,15 @@ async function main(): Promise<void> {
       out(`  ${pad(t.step, 52)} ${pad(ms(t.nextPaint), 12)} ${pad(ms(t.shown), 10)} ${pad(`${Math.round(t.shownRange[0])}-${Math.round(t.shownRange[1])}`, 12)} ${x(ratio(t.nextPaint, base.nextPaint))} / ${x(ratio(t.shown, base.shown))}`)
     }
     for (const t of taps.slice(1)) {
-      const limit = t.needsGateway ? 150 : 100
+      // the slowest taps (a screen or a popup with a gateway answer to draw) are held tighter
+      const limit = SLOW_TAPS.some((name) => t.step.startsWith(name)) ? 1.5 : t.needsGateway ? 2.5 : 1.67
+      const paint = ratio(t.nextPaint, base.nextPaint)
+      const shown = ratio(t.shown, base.shown)
       lines.push({
-        what: `tap: ${t.step}, next paint / shown (4×)`,
-        value: t.error ? 'failed' : `${ms(t.nextPaint)} / ${ms(t.shown)} (${x(ratio(t.shown, base.shown))})`,
-        limit: `≤ 100 ms / ≤ ${limit} ms`,
-        pass: !t.error && t.nextPaint <= 100 && t.shown <= limit,
+        what: `tap: ${t.step}, next paint / shown (4×), to the baseline popup`,
+        value: t.error ? 'failed' : `${ms(t.nextPaint)} / ${ms(t.shown)} = ${x(paint)} / ${x(shown)}`,
+        limit: `≤ 1.8× / ≤ ${limit}×`,
+        pass: !t.error && paint <= 1.8 && shown <= limit,
       })
     }
   }
@@ -409,10 +441,10 @@ async function main(): Promise<void> {
       pass: !small.error && !large.error && ratio(large.perOverlay, small.perOverlay) <= 1.2,
     })
     lines.push({
-      what: `map overview: the whole ${large.overlays}-pin draw (4×)`,
-      value: large.error ? 'failed' : ms(large.draw),
-      limit: '≤ 300 ms',
-      pass: !large.error && large.draw <= 300,
+      what: `map overview: the whole ${large.overlays}-pin draw / the ${small.overlays}-pin draw (4×)`,
+      value: small.error || large.error ? 'failed' : `${ms(large.draw)} / ${ms(small.draw)} = ${x(ratio(large.draw, small.draw))}`,
+      limit: '≤ 7.5×',
+      pass: !small.error && !large.error && ratio(large.draw, small.draw) <= 7.5,
     })
   }
 
@@ -518,7 +550,7 @@ function printProfile(profile: Profile, s: VariantSummary[]) {
   for (const v of s) {
     const cards = v.extra['task cards']
     out(
-      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 10)} ${pad(kib(v.cssGzip + v.fontBytes), 10)} ${pad(v.lazyRequests ? `${v.requests} (${v.lazyRequests} lazy)` : String(v.requests), 11)} ${pad(ms(v.fcp), 8)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 11)} ${pad(ms(v.blocking), 9)} ${pad(cards === undefined ? '' : ms(v.blockingToLast), 8)} ${cards === undefined ? '' : ms(cards)}`,
+      `  ${pad(v.variant, 16)} ${pad(kib(v.jsGzip), 10)} ${pad(kib(v.cssGzip + v.fontBytes), 10)} ${pad(v.lazyRequests ? `${v.requests} (${v.lazyRequests}${v.lateRequests ? `, ${v.lateRequests} late` : ''})` : String(v.requests), 11)} ${pad(ms(v.fcp), 8)} ${pad(ms(v.shown), 11)} ${pad(`${Math.round(v.shownRange[0])}-${Math.round(v.shownRange[1])}`, 11)} ${pad(ms(v.blocking), 9)} ${pad(cards === undefined ? '' : ms(v.blockingToLast), 8)} ${cards === undefined ? '' : ms(cards)}`,
     )
   }
   for (const v of s.slice(1)) {

@@ -2,7 +2,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { throttledPage, type Throttle } from './browser'
 import { median } from './coldStart'
 import { probeScript, type HostPosition, type ScreenMark } from './probe'
-import { sliceSums, startTrace, topSlices, writeTrace } from './trace'
+import { sliceSums, topSlices, writeTrace } from './trace'
+import { reportTrace, startColdTrace } from './coldTrace'
 
 /**
  * Tap latency: two figures per tap, both from the pointer (or key) going down.
@@ -37,6 +38,8 @@ export interface TapScenario {
   host?: HostPosition
   /** Further scripts put into the page before its own code (a map double). */
   initScripts?: string[]
+  /** The page's files as served (for a traced tap's source maps). */
+  files?: Map<string, { raw: Buffer }>
   /** The page is ready for the first tap once this shows; then the rider is idle for `idleMs`. */
   ready: ElementMark
   idleMs: number
@@ -159,10 +162,10 @@ export async function waitForMark(page: Page, mark: ElementMark, timeoutMs = 15_
 }
 
 /** One tap: arms the watch, taps, waits for the result, then reads the interaction's event timings. */
-async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<TapMeasure> {
+async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (path: string) => string | undefined): Promise<TapMeasure> {
   // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
   const tracing = !!cdp && !!process.env.BENCH_TRACE && step.name.startsWith(process.env.BENCH_TRACE)
-  const stopTrace = tracing ? await startTrace(cdp!) : undefined
+  const trace = tracing ? await startColdTrace(cdp!) : undefined
   const armed = await page.evaluate((mark) => {
     const tap = window.__tap!
     if (tap.find(mark, true)) return 'the result is on screen before the tap'
@@ -187,7 +190,8 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<
     (timeout) => Promise.race([(window as unknown as { __tapResult: Promise<number> }).__tapResult, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the result never showed')), timeout))]),
     15_000,
   )
-  const traceEvents = stopTrace ? await stopTrace() : []
+  const traced = trace ? await trace.stop() : undefined
+  const traceEvents = traced?.events ?? []
   // event timings are reported after their frame is presented
   await sleep(300)
   const measured = await page.evaluate((shownAt) => {
@@ -203,12 +207,13 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession): Promise<
       .map((r) => `${r.name.replace(/^.*\//, '').slice(0, 24)} ${Math.round(r.startTime - downAt)}-${Math.round(r.responseEnd - downAt)}`)
     return { nextPaint, shown: shownAt - downAt, requests }
   }, shownAt)
-  if (tracing) {
+  if (traced) {
     const down = traceEvents.find((e) => e.name === 'EventDispatch' && /pointerdown|touchstart/.test(JSON.stringify(e)))
     // main-thread slices from the pointer down to the result, summed by name (nested slices count in each parent)
     const start = down?.ts ?? 0
     const sums = sliceSums(traceEvents, down?.tid, start, start + measured.shown * 1000)
     process.stderr.write(`\n[${step.name}] main thread up to the result:\n${topSlices(sums).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
+    if (down) reportTrace(step.name, traced, { origin: start, tid: down.tid, marks: { shown: measured.shown }, files: files ?? (() => undefined), minTaskMs: 4 })
     writeTrace(step.name, traceEvents, { downTs: start, shownMs: measured.shown })
   }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
@@ -233,7 +238,7 @@ async function runScenario(browser: Browser, scenario: TapScenario, throttle: Th
           await step.before(page)
           await sleep(scenario.betweenMs)
         }
-        out.push(await measureTap(page, step, cdp))
+        out.push(await measureTap(page, step, cdp, (path) => scenario.files?.get(path)?.raw.toString('utf8')))
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error)
         throw new Error(`${scenario.name} / ${step.name}: ${why}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`, { cause: error })

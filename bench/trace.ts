@@ -17,11 +17,11 @@ export interface TraceEvent {
 }
 
 /** Starts recording; the returned function stops it and gives the events. */
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+export async function startTrace(cdp: CDPSession, extraCategories: string[] = []): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: ['devtools.timeline', 'v8', 'blink', 'blink.user_timing', ...extraCategories].join(','), transferMode: 'ReportEvents' })
   return async () => {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './pagePolicy'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, inlineScriptsOf } from './pagePolicy'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -31,5 +32,16 @@ describe('page policy', () => {
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['connect-src']).toEqual(["'self'"])
     expect(policy['frame-src']).toEqual(["'none'"])
+  })
+
+  it("lets the page's own inline scripts run by their hash, and no other inline script", () => {
+    const html = '<head><script type="module" src="/a.js"></script><script>var a=1</script><style>b{}</style></head><body><script>go()</script></body>'
+    const scripts = inlineScriptsOf(html)
+    expect(scripts).toEqual(['var a=1', 'go()'])
+    const policy = directives(contentSecurityPolicy({ VITE_GATEWAY_HOST: '', VITE_MAP_API_URL: '/sandbox-map/api.js' }, scripts))
+    // the hash as a browser computes it over the script's text
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(policy['script-src']).toEqual(["'self'", sha('var a=1'), sha('go()')])
+    expect(policy['script-src']).not.toContain("'unsafe-inline'")
   })
 })

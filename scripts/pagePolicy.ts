@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 import { mapExtraHosts } from '../src/core/settings.ts'
 import { originOf } from './preconnect.ts'
 
@@ -7,18 +8,19 @@ type Env = Partial<Record<string, string | undefined>>
 const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ')
 
 /**
- * The page's Content-Security-Policy from the settings: scripts from the app and the map service; requests to
+ * The page's Content-Security-Policy from the settings: scripts from the app, the page's own inline scripts (by
+ * hash) and the map service; requests to
  * the gateway and the map service; pictures from the app, data and blob URLs and the map service; the filing
  * screen's one frame; nothing else (no plugins, no base, no form posts).
  */
-export function contentSecurityPolicy(env: Env): string {
+export function contentSecurityPolicy(env: Env, inlineScripts: readonly string[] = []): string {
   const gateway = originOf(env.VITE_GATEWAY_HOST)
   const map = originOf(env.VITE_MAP_API_URL)
   const mapHosts = mapExtraHosts(env)
   const filing = originOf(env.VITE_ABOUT_ICP_QUERY_URL)
   return [
     `default-src 'self'`,
-    `script-src ${list(`'self'`, map, ...mapHosts)}`,
+    `script-src ${list(`'self'`, ...inlineScripts.map(scriptHash), map, ...mapHosts)}`,
     // Vue and Vant set styles on elements, and the page carries its safe-area variables inline.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list(`'self'`, 'data:', 'blob:', map, ...mapHosts)}`,
@@ -30,6 +32,16 @@ export function contentSecurityPolicy(env: Env): string {
     `base-uri 'none'`,
     `form-action 'none'`,
   ].join('; ')
+}
+
+/** The CSP source that lets exactly this inline script run. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}
+
+/** The texts of the page's inline scripts (those without a `src`). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[1]) && m[2] !== '').map((m) => m[2])
 }
 
 const REMOTE_ICON_FONT = '//at.alicdn.com/'
@@ -57,9 +69,10 @@ export function pagePolicy(env: Env): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(): HtmlTagDescriptor[] {
+      // after the plugins that write inline scripts into the page: their hashes go into the policy
+      handler(html): HtmlTagDescriptor[] {
         return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, inlineScriptsOf(html)) }, injectTo: 'head-prepend' },
           { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head-prepend' },
         ]
       },

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
-import { decryptText, encryptText, unwrapBody } from '@/core/gateway/envelope'
+// the gateway's side of the cipher, with Node's own AES: independent of the app's
+import { decryptText, encryptText } from '../sandbox/gateway/cipher'
 import { config } from '@/core/config'
 import type { Envelope } from '@/core/gateway/GatewayClient'
 
@@ -13,9 +14,14 @@ export interface ReplyRecord {
 
 type Handler = (envelope: Envelope) => ReplyRecord | Response | Promise<ReplyRecord | Response>
 
+/** A plaintext as the gateway encrypts it (bare Base64), with the app's keys unless others are given. */
+export function sealed(plain: string, with_: { key: string; iv: string } = keys()): string {
+  return encryptText(plain, with_)
+}
+
 /** Encrypts a reply record the way the gateway sends it (as a JSON string). */
 export function encryptedReply(record: unknown): string {
-  return JSON.stringify(encryptText(JSON.stringify(record), keys()))
+  return JSON.stringify(sealed(JSON.stringify(record)))
 }
 
 /**
@@ -32,7 +38,7 @@ export function installFakeGateway(handlers: Record<string, Handler>) {
       const out = await handler({ body: {}, head: { funcCode: String(init.body.get('funcCode')) } } as unknown as Envelope)
       return out instanceof Response ? out : new Response(encryptedReply(out))
     }
-    const envelope = JSON.parse(decryptText(unwrapBody(String(init?.body)), keys())) as Envelope
+    const envelope = JSON.parse(decryptText(String(init?.body), keys())) as Envelope
     received.push(envelope)
     const handler = handlers[envelope.head.funcCode] ?? handlers['*']
     if (!handler) return new Response(encryptedReply({ code: 999, message: `no handler ${envelope.head.funcCode}` }))

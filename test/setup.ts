@@ -19,6 +19,10 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
   return networkFetch(input, init)
 }
 
+// The screens' tests get their gateway replies within one flush; the envelope's own tests keep the platform's cipher.
+const testPath = expect.getState().testPath ?? ''
+if (testPath.includes('/src/') && !testPath.includes('/src/core/gateway/envelope')) (await import('./webCryptoDouble')).installWebCryptoDouble()
+
 // The app fetches Vant's dialog once its first screen has settled; the screens' tests start where a rider is by
 // then (the stand-ins' and scripts' tests have no use for it).
 if (expect.getState().testPath?.includes('/src/')) await (await import('@/core/ui/dialog')).preloadDialogs()

@@ -1,4 +1,5 @@
-import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from '../../src/core/gateway/envelope'
+import { GATEWAY_PATH, type EnvelopeKeys } from '../../src/core/gateway/envelope'
+import { decryptText, encryptText } from './cipher'
 
 /** A decrypted gateway reply. */
 export interface DecodedAnswer {
@@ -33,13 +34,13 @@ export async function callGateway(
     body: JSON.stringify(encryptText(JSON.stringify(envelope), keys)),
   })
   if (!response.ok) throw new Error(`gateway answered HTTP ${response.status}`)
-  return JSON.parse(decryptText(unwrapBody(await response.text()), keys)) as DecodedAnswer
+  return JSON.parse(decryptText(await response.text(), keys)) as DecodedAnswer
 }
 
 /** Posts a raw body (for malformed-request checks) and decrypts the reply. */
 export async function postRaw(origin: string, keys: EnvelopeKeys, raw: string): Promise<DecodedAnswer> {
   const response = await fetch(origin + GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: raw })
-  return JSON.parse(decryptText(unwrapBody(await response.text()), keys)) as DecodedAnswer
+  return JSON.parse(decryptText(await response.text(), keys)) as DecodedAnswer
 }
 
 /** Logs in with the sandbox SMS code and returns the token. */

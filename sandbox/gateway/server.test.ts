@@ -4,8 +4,8 @@ import { sm4 } from 'sm-crypto-v2'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { cbc } from '@noble/ciphers/aes.js'
-import { GATEWAY_PATH, bytesToBase64, encryptText, zeroPad } from '../../src/core/gateway/envelope'
+import { GATEWAY_PATH, bytesToBase64, zeroPad } from '../../src/core/gateway/envelope'
+import { decryptText, encryptBlocks, encryptText } from './cipher'
 import { callGateway, loginToken, postRaw, protocolEnvelope } from './client'
 import { fileUnder, startGateway, type RunningGateway } from './server'
 import { installNodeStorage } from '../testing/nodeStorage'
@@ -141,11 +141,10 @@ describe('a request held to the protocol', () => {
   const sms = protocolEnvelope('delivery/user/loginSms', { phone: '13800000001' })
   const { body, head } = sms
   const encoder = new TextEncoder()
-  const aes = () => cbc(encoder.encode(keys.envelope.key), encoder.encode(keys.envelope.iv), { disablePadding: true })
   /** The posted form: the Base64 text as a JSON string. */
   const posted = (envelope: unknown) => JSON.stringify(encryptText(JSON.stringify(envelope), keys.envelope))
   /** Encrypts bytes laid out by the test, padding included. */
-  const postedBytes = (bytes: Uint8Array) => JSON.stringify(bytesToBase64(aes().encrypt(bytes)))
+  const postedBytes = (bytes: Uint8Array) => JSON.stringify(bytesToBase64(encryptBlocks(bytes, keys.envelope)))
   const plain = encoder.encode(JSON.stringify(sms))
   const withExtraBlock = new Uint8Array(zeroPad(plain).length + 16)
   withExtraBlock.set(plain)
@@ -349,8 +348,7 @@ describe('uploads', () => {
   }
   const send = async (data: FormData) => {
     const response = await fetch(gw.url, { method: 'POST', body: data })
-    const { decryptText, unwrapBody } = await import('../../src/core/gateway/envelope')
-    return JSON.parse(decryptText(unwrapBody(await response.text()), keys.envelope)) as { code: unknown; message: string; result: unknown }
+    return JSON.parse(decryptText(await response.text(), keys.envelope)) as { code: unknown; message: string; result: unknown }
   }
 
   it('stores an upload and answers its id; the control interface gives back the same bytes', async () => {
@@ -379,8 +377,7 @@ describe('uploads', () => {
 
   it('answers 500 to a broken multipart body', async () => {
     const response = await fetch(gw.url, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '--y\r\ngarbage' })
-    const { decryptText, unwrapBody } = await import('../../src/core/gateway/envelope')
-    const answer = JSON.parse(decryptText(unwrapBody(await response.text()), keys.envelope)) as { code: number }
+    const answer = JSON.parse(decryptText(await response.text(), keys.envelope)) as { code: number }
     expect([500, 999]).toContain(answer.code)
   })
 })

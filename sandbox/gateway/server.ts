@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
-import { cbc } from '@noble/ciphers/aes.js'
-import { GATEWAY_PATH, base64ToBytes, encryptText, stripZeros } from '../../src/core/gateway/envelope'
+import { GATEWAY_PATH, base64ToBytes, stripZeros } from '../../src/core/gateway/envelope'
+import { decryptBlocks, encryptText } from './cipher'
 import type { SandboxKeys } from './env'
 import { FaultBoard, hostile, stripHostile, stripHostileDeep, type FaultMode, type FaultRule } from './faults'
 import { Answer, isOpenService, makeContext, type GatewayAnswer, type HandlerContext, type ServiceMap } from './service'
@@ -199,8 +199,7 @@ function decryptRaw(cipherText: string, keys: SandboxKeys['envelope']): Uint8Arr
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(cipherText) || cipherText.length % 4 !== 0) throw new Error('the request is not standard Base64')
   const data = base64ToBytes(cipherText)
   if (data.length === 0 || data.length % BLOCK !== 0) throw new Error(`the ciphertext is ${data.length} bytes, not a whole number of blocks`)
-  const enc = new TextEncoder()
-  return cbc(enc.encode(keys.key), enc.encode(keys.iv), { disablePadding: true }).decrypt(data)
+  return decryptBlocks(data, keys)
 }
 
 /** The plaintext without its zero padding; throws when the padding is not the protocol's. */

@@ -24,10 +24,10 @@ export async function grabOrder(mainId: string, token: string): Promise<string |
     const response = await fetch(config.gatewayHost + GATEWAY_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(encryptText(JSON.stringify(envelope), keys)),
+      body: JSON.stringify(await encryptText(JSON.stringify(envelope), keys)),
     })
     if (!response.ok) return `抢单失败（HTTP ${response.status}）`
-    const reply = JSON.parse(decryptText(unwrapBody(await response.text()), keys)) as { code?: unknown; message?: unknown }
+    const reply = JSON.parse(await decryptText(unwrapBody(await response.text()), keys)) as { code?: unknown; message?: unknown }
     return reply.code === 200 ? undefined : String(reply.message ?? '抢单失败')
   } catch (error) {
     return `抢单失败：${error instanceof Error ? error.message : String(error)}`

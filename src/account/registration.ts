@@ -43,7 +43,7 @@ function parseReply(text: string): unknown {
 
 async function postForResult(funcCode: string, file: string, token: string, post: FormPoster): Promise<unknown> {
   const raw = await post(gatewayForm(funcCode, base64ToJpegFile(file), token))
-  const reply = parseReply(decrypt(raw))
+  const reply = parseReply(await decrypt(raw))
   return reply && typeof reply === 'object' ? (reply as { result?: unknown }).result : undefined
 }
 

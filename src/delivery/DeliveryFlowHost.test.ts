@@ -63,6 +63,34 @@ const present = (testId: string) => !!document.querySelector(`[data-test="${test
 const calls = (funcCode: string) => gateway.received.filter((e) => e.head.funcCode === funcCode)
 
 describe('DeliveryFlowHost', () => {
+  it.each([
+    ['a receiver tap', (host: Host) => host.toggle('O1')],
+    ['a delivery started by its owner', (host: Host) => host.open('O1')],
+  ])('%s asks for the order detail itself, once, and the popup shows that answer', async (_, start) => {
+    const { host } = await mountHost()
+    start(host)
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="tuotou-mail"]')?.textContent).toContain('FL1')
+    expect(gateway.received.filter((e) => e.head.funcCode === 'delivery/order/orderDetailQuery')).toHaveLength(1)
+  })
+
+  it('sends the order detail request with the tap, not from the popup once it is drawn', async () => {
+    const wrapper = mount(DeliveryFlowHost, { attachTo: document.body, global: { stubs: { TuoTouPopup: true } } })
+    mounted.push(wrapper)
+    ;(wrapper.vm as unknown as Host).toggle('O1')
+    await flushPromises()
+    expect(gateway.received.map((e) => [e.head.funcCode, e.body])).toEqual([['delivery/order/orderDetailQuery', { id: 'O1' }]])
+  })
+
+  it('a second tap on the receiver closes the popup and asks for nothing', async () => {
+    const { host } = await mountHost()
+    host.toggle('O1')
+    await flushPromises()
+    host.toggle('O1')
+    await flushPromises()
+    expect(gateway.received.filter((e) => e.head.funcCode === 'delivery/order/orderDetailQuery')).toHaveLength(1)
+  })
+
   it('runs code, payment mode, QR; closing the QR stops the polling with the red toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { host } = await mountHost()

@@ -1,4 +1,5 @@
-import { request, requestReply, type RefusalListener, type RequestType } from '@/core/gateway'
+import { requestReply, type RefusalListener, type RequestType } from '@/core/gateway'
+import { requestAhead } from '@/core/gateway/callAhead'
 import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { toastRed } from '@/core/ui/toast'
 
@@ -13,7 +14,8 @@ export async function ask<T = unknown>(
   quiet = false,
   refused?: RefusalListener,
 ): Promise<T | undefined> {
-  return (await tellIfLost(() => request<T>(funcCode, requestType, body, quiet, refused), { toastRed }))?.result
+  // a call the tap that opened the view sent ahead is answered by that call's reply
+  return (await tellIfLost(() => requestAhead<T>(funcCode, requestType, body, quiet, refused), { toastRed }))?.result
 }
 
 /**

@@ -3,10 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { installFakeGateway } from '../../test/fakeGateway'
+import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore } from '@/core/stores'
 import { useListStateStore } from './ListStateStore'
+import { sendFirstCallsAhead } from '@/core/shell/prefetch'
+import { dropCallsAhead } from '@/core/gateway/callAhead'
+import { taskScreenFirstCalls } from './taskScreenCalls'
 import MyTask from './MyTask.vue'
 import type { TaskRecord } from '@/core/records/orders'
 
@@ -77,14 +80,15 @@ let wrapper: VueWrapper | undefined
 let gateway: ReturnType<typeof installFakeGateway>
 let bridge: ReturnType<typeof installFakeBridge>
 
-async function show() {
+async function show({ callsAhead = false } = {}) {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/myTask', name: 'MyTask', component: MyTask },
+      { path: '/myTask', name: 'MyTask', component: MyTask, meta: callsAhead ? { firstCall: taskScreenFirstCalls } : {} },
       { path: '/:other(.*)*', component: { render: () => h('div', 'elsewhere') } },
     ],
   })
+  if (callsAhead) sendFirstCallsAhead(router)
   await router.push('/myTask')
   wrapper = mount({ render: () => h('div', [h(MyTask)]) }, {
     attachTo: document.body,
@@ -96,6 +100,8 @@ async function show() {
 
 const taskRequests = () => gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskList').map((e) => e.body as Record<string, unknown>)
 const cards = () => wrapper!.findAll('[data-test="task-card"]')
+/** A page that fills the list is drawn a few cards a frame: until every card is there. */
+const allDrawn = () => vi.waitFor(() => expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(0))
 const buttonTexts = (w: VueWrapper | ReturnType<VueWrapper['find']>) => w.findAll('button').map((b) => b.text())
 
 beforeEach(() => {
@@ -106,6 +112,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  dropCallsAhead()
   wrapper?.unmount()
   wrapper = undefined
   bridge.uninstall()
@@ -127,8 +134,49 @@ describe('online state', () => {
     expect(gateway.received.find((e) => e.head.funcCode === 'delivery/user/loginSwitch')?.body).toEqual({ onlineStatus: '02' })
     expect(wrapper!.text()).toContain('在线')
     expect(taskRequests()).toEqual([{ id: '', queryType: '00', pageNo: 1, pageSize: 10 }])
+    await allDrawn()
     expect(cards()).toHaveLength(10)
     expect(useSessionStore().myTaskNumber).toBe(25)
+  })
+
+  it('until the online state is in, the list is neither empty nor offering "我要上岗"', async () => {
+    let answer: (reply: ReplyRecord) => void = () => undefined
+    const installed = installFakeGateway({
+      'delivery/user/loginStatusQuery': () => new Promise<ReplyRecord>((resolve) => (answer = resolve)),
+      '*': () => ({ code: 200, result: { records: [task(1)], total: 1, pages: 1 } }),
+    })
+    await show()
+    expect(wrapper!.text()).not.toContain('暂无数据')
+    expect(wrapper!.text()).not.toContain('我要上岗')
+    answer({ code: 200, result: { onlineStatus: '01' } })
+    await flushPromises()
+    expect(wrapper!.text()).toContain('暂无数据')
+    expect(wrapper!.text()).toContain('我要上岗')
+    expect(installed.received.map((e) => e.head.funcCode)).not.toContain('delivery/order/getTaskList')
+  })
+
+  it.each([
+    ['online', true, 1],
+    ['offline', false, 0],
+  ])('%s, with its calls sent on the way to the screen: each start-up call reaches the gateway once', async (_, online, pages) => {
+    gateway = gatewayWith({ online })
+    await show({ callsAhead: true })
+    const sent = gateway.received.map((e) => e.head.funcCode)
+    const once = (funcCode: string) => sent.filter((f) => f === funcCode).length
+    expect([once('delivery/base/getLatestVersion'), once('delivery/user/loginStatusQuery'), once('delivery/order/orderListQuery')]).toEqual([1, 1, 1])
+    expect(once('delivery/order/getTaskList')).toBe(pages)
+    await allDrawn()
+    expect(cards()).toHaveLength(online ? 10 : 0)
+    expect(wrapper!.text()).toContain(online ? '在线' : '离线')
+  })
+
+  it('a saved position sent ahead asks for every page shown before, once', async () => {
+    gateway = gatewayWith({ total: 35 })
+    const saved = useListStateStore()
+    saved.setPage(3)
+    saved.setTabActive('01')
+    await show({ callsAhead: true })
+    expect(taskRequests()).toEqual([{ id: '', queryType: '01', pageNo: 1, pageSize: 30 }])
   })
 
   it('online with no tasks shows the picture alone', async () => {
@@ -148,6 +196,37 @@ describe('online state', () => {
     await flushPromises()
     expect(document.body.textContent).toContain('上线失败')
     expect(document.body.querySelector('.online-chooser')?.getAttribute('style') ?? '').not.toContain('display: none')
+  })
+})
+
+describe('a page that fills the list', () => {
+  it('comes three cards first, then a few a frame, the cards still to come holding their place', async () => {
+    gateway = gatewayWith()
+    await show()
+    expect(cards()).toHaveLength(3)
+    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(7)
+    expect(cards()[0].text()).toContain('RW1')
+    await allDrawn()
+    expect(cards()).toHaveLength(10)
+  })
+
+  it('comes whole on a visit that goes back to a saved scroll offset', async () => {
+    gateway = gatewayWith({ total: 35 })
+    useListStateStore().setPage(2)
+    useListStateStore().setScrollTop(400)
+    await show()
+    expect(cards()).toHaveLength(20)
+    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(0)
+  })
+
+  it('adds a further page whole, below the cards already there', async () => {
+    gateway = gatewayWith()
+    await show()
+    await allDrawn()
+    const list = wrapper!.findComponent({ name: 'van-list' })
+    list.vm.$emit('load')
+    await flushPromises()
+    expect(cards()).toHaveLength(20)
   })
 })
 

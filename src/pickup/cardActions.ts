@@ -1,6 +1,7 @@
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { confirmDialog, toastBlack } from '@/core/ui'
+import { confirmDialog } from '@/core/ui/dialog'
+import { toastBlack } from '@/core/ui/toast'
 import type { TaskRecord } from '@/core/records/orders'
 
 /**

@@ -1,14 +1,15 @@
-import { request } from '@/core/gateway/GatewayClient'
+import { requestQuietly } from '@/core/gateway/callAhead'
 import { REFUSED_UPDATE_LINK, updateLinkOf } from '@/core/format/links'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
-import { MobileDeviceTypeUtils, DeviceType } from '@/core/device/MobileDeviceTypeUtils'
+import { DeviceType } from '@/core/device/MobileDeviceTypeUtils'
 import { useVersionStore } from '@/core/stores/version'
-import { confirmDialog, toastRed, type ConfirmOptions } from '@/core/ui'
+import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
+import { toastRed } from '@/core/ui/toast'
 import type { ScreenTimers } from '@/core/ui/screenVisit'
+import { versionCheckBody } from './taskScreenCalls'
 
-export const ONLINE = '02'
-export const OFFLINE = '01'
+export { ONLINE, OFFLINE } from './taskScreenCalls'
 
 export interface LatestVersion {
   updateFlag?: boolean | string | number
@@ -65,15 +66,12 @@ export async function checkVersion(
   navigate: (url: string) => void = (url) => window.location.assign(url),
   confirm: Confirm = confirmDialog,
 ): Promise<void> {
-  const clientType = MobileDeviceTypeUtils.getDeviceType(ServiceConstants.IS_PDA)
+  const body = versionCheckBody()
+  const clientType = body.clientType
   let latest: LatestVersion | undefined
   try {
-    latest = await request<LatestVersion>(
-      ServiceConstants.QUERY_MY_VERSION,
-      'get',
-      { version: ServiceConstants.VERSION, clientType },
-      true,
-    )
+    // sent ahead by the task screen's route, on the way to the screen
+    latest = await requestQuietly<LatestVersion>(ServiceConstants.QUERY_MY_VERSION, 'get', body)
   } catch {
     return
   }

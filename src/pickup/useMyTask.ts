@@ -1,16 +1,20 @@
 import { displayText, numberOf } from '@/core/format/text'
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { request } from '@/core/gateway/GatewayClient'
+import { request, type RefusalListener } from '@/core/gateway/GatewayClient'
+import { requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
 import { useOnlineStatusStore, useSessionStore } from '@/core/stores'
-import { singleAction, toastRed, useDialogs } from '@/core/ui'
+import { singleAction } from '@/core/ui/action'
+import { useDialogs } from '@/core/ui/dialog'
+import { toastRed } from '@/core/ui/toast'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
-import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, restoredPageSize, startLoadMore, startReload } from '@/core/list'
+import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, startLoadMore, startReload } from '@/core/list'
+import { EXCEPTION_COUNT_BODY, LOGIN_STATUS_BODY, firstTaskPage } from './taskScreenCalls'
 import { useHeldPosition } from './position'
 import { createTimers } from '@/core/ui/screenVisit'
 import { lookUpLocalCity } from './localCity'
@@ -40,6 +44,8 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   const isIos = MobileDeviceTypeUtils.getDeviceType() === DeviceType.IOS
 
   const paging = reactive(createPaging<TaskRecord>({ queryType: listState.getTabActive() }))
+  // nothing is known until the online state is in: the list waits for it instead of showing itself empty
+  paging.awaitingFirst = true
   const activeTab = ref(listState.getTabActive())
   const exceptionCount = ref(0)
   const scrollTop = ref(0)
@@ -50,13 +56,27 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   let wasVisible = true
   let visiting = false
   const stops: (() => void)[] = []
+  // what waits for the screen's start (its first page, or the offline state) to be in
+  let started = false
+  const onStart: (() => void)[] = []
+  const markStarted = () => {
+    if (started || !visiting) return
+    started = true
+    while (onStart.length) onStart.shift()!()
+  }
   const here = useHeldPosition(session.cityName)
 
   // ---- list ----
 
   async function loadPage(quiet = true): Promise<void> {
     paging.request.queryType = activeTab.value
-    const answered = await loadInto(paging, (page, refused) => request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, quiet, refused), 'tasks', () => visiting)
+    // the first page may have been fetched ahead, on the way to the screen
+    const ask = (page: object, refused?: RefusalListener) =>
+      quiet
+        ? requestQuietly<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, refused)
+        : request<TaskPage>(ServiceConstants.MY_TASK_LIST, 'get', page, false, refused)
+    const answered = await loadInto(paging, ask, 'tasks', () => visiting)
+    markStarted()
     if (!answered) return
     void restoreScroll()
     session.setMyTaskNumber(answered.reply ? numberOf(answered.reply.total) || 0 : 0)
@@ -137,7 +157,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   function applyOnlineStatus(isOnline: boolean) {
     online.setUpOrDownLine(isOnline)
     if (isOnline && listState.getPage() > 1) {
-      startReload(paging, restoredPageSize(listState.getPage()))
+      startReload(paging, firstTaskPage(listState.getPage(), activeTab.value).pageSize)
       void loadPage(true)
     } else if (isOnline) {
       reloadList()
@@ -145,13 +165,14 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
       clearList(paging)
       session.setMyTaskNumber(0)
       resetSavedListState()
+      markStarted()
     }
   }
 
   async function queryOnlineStatus() {
     let status: { onlineStatus?: string } | undefined
     try {
-      status = await request<{ onlineStatus?: string }>(ServiceConstants.USER_LOGIN_STATUS, 'post', {}, true)
+      status = await requestQuietly<{ onlineStatus?: string }>(ServiceConstants.USER_LOGIN_STATUS, 'post', LOGIN_STATUS_BODY)
     } catch {
       status = undefined
     }
@@ -230,12 +251,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   async function queryExceptionCount() {
     let page: { total?: number } | undefined
     try {
-      page = await request<{ total?: number }>(
-        ServiceConstants.QUERY_MY_ORDER_LIST,
-        'get',
-        { expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 },
-        true,
-      )
+      page = await requestQuietly<{ total?: number }>(ServiceConstants.QUERY_MY_ORDER_LIST, 'get', EXCEPTION_COUNT_BODY)
     } catch {
       page = undefined
     }
@@ -244,7 +260,9 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   function enter() {
     visiting = true
+    started = false
     scrollApplied = false
+    if (!paging.result) paging.awaitingFirst = true
     wasVisible = true
     here.revive()
     if (isIos) void here.refreshPosition()
@@ -282,9 +300,16 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     here.dispose()
   }
 
+  /** Runs `task` once the screen's start is in: its first page answered (or failed), or the rider offline. */
+  function whenStarted(task: () => void) {
+    if (started) task()
+    else onStart.push(task)
+  }
+
   return {
     paging,
     activeTab,
+    whenStarted,
     exceptionCount,
     atTop,
     busy,

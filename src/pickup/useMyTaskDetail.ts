@@ -4,7 +4,8 @@ import { requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { useSessionStore } from '@/core/stores'
-import { singleAction, toastBlack } from '@/core/ui'
+import { singleAction } from '@/core/ui/action'
+import { toastBlack } from '@/core/ui/toast'
 import { arriveAtStore, returnOrder } from './cardActions'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import { useHeldPosition } from './position'
@@ -20,6 +21,8 @@ export function useMyTaskDetail(readItem: () => unknown) {
   const session = useSessionStore()
   const task = ref<TaskRecord | undefined>()
   const paging = reactive(taskDetailPaging<OrderRecord>())
+  // drawn before it is shown: the list waits for its first page rather than showing itself empty
+  paging.awaitingFirst = true
   const here = useHeldPosition()
   const stops: (() => void)[] = []
   let visiting = false

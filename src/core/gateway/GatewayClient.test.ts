@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { bindRouter, call, decrypt, formTimeLimitMs, GatewayError, postForm, requestReply, upload } from './GatewayClient'
 import { ServiceConstants } from './ServiceConstants'
-import { encryptText } from './envelope'
 import { useSessionStore } from '../stores/session'
 import { useOnlineStatusStore } from '../stores/online'
 import { installFakeBridge } from '../../../test/fakeBridge'
-import { encryptedReply, installFakeGateway } from '../../../test/fakeGateway'
+import { encryptedReply, installFakeGateway, sealed } from '../../../test/fakeGateway'
 import { config } from '../config'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn(), loading: vi.fn(), close: vi.fn() }))
@@ -204,8 +203,8 @@ describe('call: bad replies fail with a message and never crash', () => {
   // the browser's and the libraries' words stay out of what the rider reads
   it.each([
     ['not Base64', () => new Response('<<not base64>>'), 'reply', '网关应答无法解析'],
-    ['does not decrypt', () => new Response(JSON.stringify(encryptText('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' }))), 'reply', '网关应答无法解析'],
-    ['not JSON', () => new Response(JSON.stringify(encryptText('plain text', { key: config.envelopeAesKey, iv: config.envelopeAesIv }))), 'reply', '网关应答无法解析'],
+    ['does not decrypt', () => new Response(JSON.stringify(sealed('{"code":200}', { key: 'another-key-16ch', iv: 'another-iv-16chr' }))), 'reply', '网关应答无法解析'],
+    ['not JSON', () => new Response(JSON.stringify(sealed('plain text'))), 'reply', '网关应答无法解析'],
     ['JSON but not a record', () => new Response(encryptedReply([1, 2])), 'reply', '网关应答无法解析：不是应答记录'],
     ['an HTTP error', () => new Response('oops', { status: 502 }), 'transport', '网络请求失败（HTTP 502）'],
   ])('a reply that is %s', async (_name, reply, kind, message) => {
@@ -228,13 +227,16 @@ describe('call: bad replies fail with a message and never crash', () => {
   })
 
   it('a request that hangs fails after 30 seconds like a lost connection', async () => {
-    vi.useFakeTimers()
+    // the envelope is encrypted off the event loop's timers: the clock moves once the request is out
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
+      const fetchMock = vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-      })))
+      }))
+      vi.stubGlobal('fetch', fetchMock)
       const pending = call({}, head)
       const outcome = expect(pending).rejects.toThrow('网络请求超时')
+      while (fetchMock.mock.calls.length === 0) await new Promise((resume) => setImmediate(resume))
       await vi.advanceTimersByTimeAsync(30_000)
       await outcome
       expect(toasts.close).toHaveBeenCalled()
@@ -339,10 +341,10 @@ describe('postForm', () => {
 })
 
 describe('decrypt', () => {
-  it('returns the plaintext of a ciphertext, bare or quoted', () => {
-    const text = encryptText('{"a":"好"}', { key: config.envelopeAesKey, iv: config.envelopeAesIv })
-    expect(decrypt(text)).toBe('{"a":"好"}')
-    expect(decrypt(JSON.stringify(text))).toBe('{"a":"好"}')
+  it('returns the plaintext of a ciphertext, bare or quoted', async () => {
+    const text = sealed('{"a":"好"}')
+    expect(await decrypt(text)).toBe('{"a":"好"}')
+    expect(await decrypt(JSON.stringify(text))).toBe('{"a":"好"}')
   })
 
   it.each([
@@ -351,8 +353,8 @@ describe('decrypt', () => {
     ['a broken JSON string', '"abc'],
     ['a ciphertext of a bad length', btoa('short')],
     ['not text at all', { text: 'x' }],
-  ])('fails with the gateway error on %s', (_case, text) => {
-    expect(() => decrypt(text)).toThrow(GatewayError)
+  ])('fails with the gateway error on %s', async (_case, text) => {
+    await expect(decrypt(text)).rejects.toThrow(GatewayError)
   })
 })
 

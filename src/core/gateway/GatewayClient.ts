@@ -140,8 +140,8 @@ async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS):
  * Reads a reply body (Base64 ciphertext, bare or as a JSON string) into a response record. Anything else
  * fails with a `GatewayError` of kind `reply`.
  */
-export function readReply(raw: unknown): GatewayResponse {
-  const parsed = parseJson(decrypt(raw))
+export async function readReply(raw: unknown): Promise<GatewayResponse> {
+  const parsed = parseJson(await decrypt(raw))
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new GatewayError('reply', replyUnreadable('不是应答记录'))
   }
@@ -218,7 +218,7 @@ export async function call<T = unknown>(
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
   if (!quiet) showLoading()
-  const cipherText = encryptText(JSON.stringify(envelope), keys())
+  const cipherText = await encryptText(JSON.stringify(envelope), keys())
   const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
@@ -314,10 +314,10 @@ export async function postForm(form: FormData): Promise<string> {
  * Base64 AES ciphertext (bare or as a JSON string) to plaintext, for screens that post their own forms.
  * Anything that is not such a ciphertext fails with a `GatewayError` of kind `reply`.
  */
-export function decrypt(text: unknown): string {
+export async function decrypt(text: unknown): Promise<string> {
   if (typeof text !== 'string') throw new GatewayError('reply', replyUnreadable('不是文本'))
   try {
-    return decryptText(unwrapBody(text), keys())
+    return await decryptText(unwrapBody(text), keys())
   } catch (error) {
     throw GatewayError.from('reply', error)
   }

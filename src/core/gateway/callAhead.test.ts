@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestQuietly, type FirstCall } from './callAhead'
+import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
 import type { request } from './GatewayClient'
 
 const first: FirstCall = { funcCode: 'delivery/order/getTaskOrderList', requestType: 'get', body: { id: 'T1', pageNo: 1, pageSize: 10, queryType: '00' } }
@@ -68,5 +68,61 @@ describe('a first call sent ahead of its screen', () => {
     } finally {
       process.off('unhandledRejection', unhandled)
     }
+  })
+})
+
+describe('a call that follows from the answer of one sent ahead', () => {
+  const status: FirstCall = {
+    funcCode: 'delivery/user/loginStatusQuery',
+    requestType: 'post',
+    body: {},
+    then: (reply) => ((reply as { onlineStatus?: string } | undefined)?.onlineStatus === '02' ? first : undefined),
+  }
+  const answering = (answers: Record<string, unknown>) => vi.fn(async (funcCode: string) => answers[funcCode]) as unknown as typeof request
+
+  it('goes out as soon as the answer calls for it, before the screen asks, and answers the screen', async () => {
+    const send = answering({ [status.funcCode]: { onlineStatus: '02' }, [first.funcCode]: { records: [1] } })
+    callAhead(status, send)
+    // the screen takes the first answer, then asks for what follows
+    await requestQuietly(status.funcCode, 'post', {}, undefined, send)
+    await expect(requestQuietly(first.funcCode, 'get', first.body, undefined, send)).resolves.toEqual({ records: [1] })
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the answer does not call for it', { onlineStatus: '01' }, () => undefined],
+    ['the navigation did not happen', { onlineStatus: '02' }, () => dropCallsAhead()],
+    ['the screen asked the first service again meanwhile', { onlineStatus: '02' }, (send: typeof request) => void requestQuietly(status.funcCode, 'post', { other: 1 }, undefined, send)],
+  ] as const)('is not sent when %s', async (_, answer, between) => {
+    let release: (value: unknown) => void = () => undefined
+    const send = vi.fn((funcCode: string) => (funcCode === status.funcCode && send.mock.calls.length === 1 ? new Promise((r) => (release = r)) : Promise.resolve(answer))) as unknown as typeof request & { mock: { calls: unknown[][] } }
+    callAhead(status, send)
+    between(send)
+    release(answer)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(send.mock.calls.map((c) => c[0])).not.toContain(first.funcCode)
+  })
+
+  it('makes a reply of the same service fetched ahead for another request stale', async () => {
+    const send = gateway()
+    callAhead(first, send)
+    await requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, undefined, send)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
+    expect(send).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('a call with the loading toast sent ahead', () => {
+  const loud: FirstCall = { funcCode: 'delivery/order/orderDetailQuery', requestType: 'post', body: { id: 'O1' }, quiet: false }
+
+  it('goes out with the toast and answers the same call with the toast, not a quiet one', async () => {
+    const send = gateway(async () => ({ orderId: 'O1' }))
+    callAhead(loud, send)
+    expect(send).toHaveBeenCalledWith(loud.funcCode, 'post', loud.body, false, expect.any(Function))
+    await requestQuietly(loud.funcCode, 'post', loud.body, undefined, send)
+    expect(send).toHaveBeenCalledTimes(2)
+    callAhead(loud, send)
+    await expect(requestAhead(loud.funcCode, 'post', { id: 'O1' }, false, undefined, send)).resolves.toEqual({ orderId: 'O1' })
+    expect(send).toHaveBeenCalledTimes(3)
   })
 })

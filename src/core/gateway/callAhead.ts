@@ -1,21 +1,28 @@
 import { request, type RefusalListener } from './GatewayClient'
 import type { RequestType } from './ServiceConstants'
 
-/** A screen's first quiet call, as its route describes it, so that it can go out before the screen is drawn. */
+/** A screen's first call, as its route (or the tap that opens it) describes it, so that it can go out first. */
 export interface FirstCall {
   funcCode: string
   requestType: RequestType
   body: Record<string, unknown>
+  /** False for a call made with the loading toast (which then shows from the moment it is sent ahead). */
+  quiet?: boolean
+  /** The call the screen makes next on this one's answer, sent ahead as well when the answer calls for it. */
+  then?: (reply: unknown) => FirstCall | undefined
 }
 
 /** How long a reply fetched ahead waits for its screen; after that the screen asks again. */
 export const AHEAD_KEEP_MS = 5000
 
 interface Ahead {
+  funcCode: string
   reply: Promise<unknown>
   at: number
   /** What the gateway said when it refused the call (undefined while it has not). */
   refusal?: string
+  /** Dropped (a navigation that did not happen) or made stale: what follows from it is not sent. */
+  void: boolean
 }
 
 const waiting = new Map<string, Ahead>()
@@ -28,30 +35,67 @@ function sorted(value: unknown): unknown {
   return value
 }
 
-const keyOf = (funcCode: string, requestType: string, body: object | undefined) => JSON.stringify([funcCode, requestType, sorted(body ?? {})])
+const keyOf = (funcCode: string, requestType: string, body: object | undefined, quiet = true) => JSON.stringify([funcCode, requestType, quiet, sorted(body ?? {})])
 
 /**
  * Sends a screen's first call while the screen is still being opened (downloaded, drawn), instead of after.
  * The screen's own identical call then takes this reply, once and only while it is fresh.
  */
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
-  const ahead: Ahead = { reply: Promise.resolve(undefined), at: now() }
-  ahead.reply = send(first.funcCode, first.requestType, first.body, true, (shown) => (ahead.refusal = shown))
-  // nobody may come for it: a failure then must not surface as an unhandled rejection
-  ahead.reply.catch(() => undefined)
-  waiting.set(keyOf(first.funcCode, first.requestType, first.body), ahead)
+  const quiet = first.quiet ?? true
+  const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
+  ahead.reply = send(first.funcCode, first.requestType, first.body, quiet, (shown) => (ahead.refusal = shown))
+  waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), ahead)
+  // registered before any screen can take the reply: the next call is out before the screen asks for it
+  ahead.reply.then(
+    (answer) => {
+      const next = ahead.void ? undefined : first.then?.(answer)
+      if (next) callAhead(next, send, now)
+    },
+    // nobody may come for it: a failure then must not surface as an unhandled rejection
+    () => undefined,
+  )
 }
 
 /** Drops every reply still waiting (a navigation that did not happen). */
 export function dropCallsAhead(): void {
+  for (const ahead of waiting.values()) ahead.void = true
   waiting.clear()
 }
 
 /**
- * A quiet call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one;
- * `refused` hears a refusal either way.
+ * A call as `request` makes it, answered by the reply fetched ahead for it when there is a fresh one; `refused`
+ * hears a refusal either way. Any call of a service makes the other replies fetched ahead for that service stale:
+ * they are dropped.
  */
-export async function requestQuietly<T = unknown>(
+export async function requestAhead<T = unknown>(
+  funcCode: string,
+  requestType: RequestType,
+  body: object,
+  quiet: boolean,
+  refused?: RefusalListener,
+  send: typeof request = request,
+  now: () => number = Date.now,
+): Promise<T | undefined> {
+  const key = keyOf(funcCode, requestType, body, quiet)
+  const ahead = waiting.get(key)
+  waiting.delete(key)
+  for (const [k, other] of waiting) {
+    if (other.funcCode !== funcCode) continue
+    other.void = true
+    waiting.delete(k)
+  }
+  if (!ahead || now() - ahead.at > AHEAD_KEEP_MS) {
+    if (ahead) ahead.void = true
+    return send<T>(funcCode, requestType, body, quiet, refused)
+  }
+  const reply = (await ahead.reply) as T | undefined
+  if (ahead.refusal !== undefined) refused?.(ahead.refusal)
+  return reply
+}
+
+/** A quiet call (no loading toast), answered by the reply fetched ahead for it when there is a fresh one. */
+export function requestQuietly<T = unknown>(
   funcCode: string,
   requestType: RequestType,
   body: object,
@@ -59,11 +103,5 @@ export async function requestQuietly<T = unknown>(
   send: typeof request = request,
   now: () => number = Date.now,
 ): Promise<T | undefined> {
-  const key = keyOf(funcCode, requestType, body)
-  const ahead = waiting.get(key)
-  waiting.delete(key)
-  if (!ahead || now() - ahead.at > AHEAD_KEEP_MS) return send<T>(funcCode, requestType, body, true, refused)
-  const reply = (await ahead.reply) as T | undefined
-  if (ahead.refusal !== undefined) refused?.(ahead.refusal)
-  return reply
+  return requestAhead<T>(funcCode, requestType, body, true, refused, send, now)
 }

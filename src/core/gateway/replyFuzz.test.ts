@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { bindRouter, call, decrypt, GatewayError, postForm, request, upload } from './GatewayClient'
-import { bytesToBase64, encryptText } from './envelope'
+import { bytesToBase64 } from './envelope'
+import { sealed } from '../../../test/fakeGateway'
 import { useSessionStore } from '../stores/session'
-import { config } from '../config'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn(), loading: vi.fn(), close: vi.fn() }))
 vi.mock('../ui/toast', () => ({ toastRed: toasts.red, showLoading: toasts.loading, closeToast: toasts.close }))
@@ -26,9 +26,8 @@ function generator(seed: number) {
 }
 type Gen = ReturnType<typeof generator>
 
-const keys = () => ({ key: config.envelopeAesKey, iv: config.envelopeAesIv })
 const seal = (plain: string, quoted: boolean) => {
-  const cipher = encryptText(plain, keys())
+  const cipher = sealed(plain)
   return quoted ? JSON.stringify(cipher) : cipher
 }
 
@@ -57,7 +56,7 @@ const CLASSES: { name: string; count: number; fails: Fails; make: (g: Gen) => st
     fails: 'coded',
     make: (g) => {
       // Cut inside the data: the padding alone may be left out by a sender.
-      const whole = encryptText(JSON.stringify({ code: g.pick(CODES), message: g.text(g.int(60)), result: { a: g.text(5) } }), keys()).replace(/=+$/, '')
+      const whole = sealed(JSON.stringify({ code: g.pick(CODES), message: g.text(g.int(60)), result: { a: g.text(5) } })).replace(/=+$/, '')
       return whole.slice(0, g.int(whole.length))
     },
   },

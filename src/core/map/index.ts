@@ -1,4 +1,4 @@
-export { loadMapApi, provideMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, type MapApiProvider } from './loader'
+export { loadMapApi, preloadMapApi, provideMapApi, isMapReady, getBMap, requireBMap, mapScriptUrl, type MapApiProvider } from './loader'
 export { labelHtml } from './labelHtml'
 export { MapStatus } from './types'
 export type {

@@ -59,6 +59,11 @@ function discard(load: PendingLoad, outcome: boolean) {
   load.settle(outcome)
 }
 
+/** Starts loading the API ahead of need, unless it is there or on its way: a screen's own load is never cut short. */
+export function preloadMapApi(): void {
+  if (!pending && !isMapReady()) void loadMapApi()
+}
+
 /**
  * Loads the map API script without blocking the page. Completes with true once the API is ready,
  * false when the script fails or a later load supersedes this one; never rejects. There is no time

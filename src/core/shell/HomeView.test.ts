@@ -115,3 +115,34 @@ describe('home badges', () => {
     expect(session.myTaskNumber).toBe(0)
   })
 })
+
+describe('the home frame between visits', () => {
+  const homeFrame = (w: VueWrapper) => w.findComponent({ name: 'HomeView' })
+  const instance = (w: VueWrapper) => homeFrame(w).vm.$.uid
+
+  it('stays alive while a screen opened from it is shown, and is the same frame on return', async () => {
+    const { wrapper, router } = await home('/myTask')
+    const frame = instance(wrapper)
+    await router.push('/myTask/myTaskDetail')
+    await flushPromises()
+    expect(wrapper.find('[data-test="screen-MyTaskDetail"]').exists()).toBe(true)
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myTask'))
+    await flushPromises()
+    expect(instance(wrapper)).toBe(frame)
+  })
+
+  it('is gone with the session: a rider signing in after another gets a frame of their own', async () => {
+    const { wrapper, router, session } = await home('/myTask')
+    const frame = instance(wrapper)
+    await router.push('/user-center/setting')
+    session.cleanToken()
+    await router.replace('/login')
+    await flushPromises()
+    session.setToken('token-2')
+    await router.replace('/myTask')
+    await flushPromises()
+    expect(homeFrame(wrapper).exists()).toBe(true)
+    expect(instance(wrapper)).not.toBe(frame)
+  })
+})

@@ -70,6 +70,23 @@ describe('screens fetched ahead', () => {
     expect(flaky).toHaveBeenCalledTimes(2)
   })
 
+  it('downloads a screen that its route draws through a lazy view, by the route\'s own download', async () => {
+    const download = vi.fn(() => Promise.resolve())
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'Home', component: Screen },
+        { path: '/drawn', name: 'Drawn', component: Screen, meta: { load: download } },
+      ],
+    })
+    const later: (() => void)[] = []
+    prefetchLikelyNext(router, { likelyNext: { Home: ['Drawn'] }, later: (task) => later.push(task), whenIdle: (task) => task() })
+    await router.push('/')
+    expect(download).not.toHaveBeenCalled()
+    later.shift()!()
+    expect(download).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves alone a screen the rider has opened already', async () => {
     const detail = loaded()
     const { router, flush } = setup({ Detail: detail }, { Home: ['Detail'] })

@@ -3,6 +3,7 @@ import { callAhead, dropCallsAhead } from '../gateway/callAhead'
 
 /** The screens a rider usually opens next from a screen, by route name, most likely first. */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
+  Login: ['MyTask'],
   MyTask: ['MyTaskDetail', 'Map', 'UserCenter', 'MapOverview'],
   ScanOrderPage: ['UserCenter'],
   UserCenter: ['UserCenterOrder', 'UserCenterMessage', 'Setting', 'UserCenterInfo'],
@@ -61,8 +62,10 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
   let running = false
 
   const loaderOf = (name: string): Loader | undefined => {
-    const component = router.getRoutes().find((r) => r.name === name)?.components?.default
-    return isLoader(component) ? component : undefined
+    const route = router.getRoutes().find((r) => r.name === name)
+    const component = route?.components?.default
+    // a screen drawn through lazyView names its download in the route instead
+    return isLoader(component) ? component : route?.meta.load
   }
 
   const next = () => {
@@ -109,7 +112,7 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
 export function sendFirstCallsAhead(router: Router, send: typeof callAhead = callAhead): void {
   router.beforeEach((to) => {
     const first = to.meta.firstCall?.(to)
-    if (first) send(first)
+    for (const call of Array.isArray(first) ? first : first ? [first] : []) send(call)
     return true
   })
   router.afterEach((_to, _from, failure) => {

@@ -3,7 +3,8 @@ import type { FirstCall } from '@/core/gateway/callAhead'
 import { taskDetailFirstCall } from '@/pickup/taskItem'
 import { userCentreFirstCall } from '@/account/userCentreCall'
 import Login from '@/account/Login.vue'
-import MyTask from '@/pickup/MyTask.vue'
+import { TaskScreen, loadTaskScreen } from '@/pickup/taskScreen'
+import { taskScreenFirstCalls } from '@/pickup/taskScreenCalls'
 import HomeView from './HomeView.vue'
 
 declare module 'vue-router' {
@@ -11,8 +12,10 @@ declare module 'vue-router' {
     /** Shown by the title header; the password screen's is set by the guard. */
     title?: string
     requiresLogin?: boolean
-    /** The screen's first call, sent while the screen is still being opened (see `sendFirstCallsAhead`). */
-    firstCall?: (to: RouteLocationNormalized) => FirstCall | undefined
+    /** The screen's first calls, sent while the screen is still being opened (see `sendFirstCallsAhead`). */
+    firstCall?: (to: RouteLocationNormalized) => FirstCall | readonly FirstCall[] | undefined
+    /** Downloads a screen that the route draws through `lazyView` (for fetching it ahead of need). */
+    load?: () => Promise<unknown>
   }
 }
 
@@ -20,7 +23,7 @@ declare module 'vue-router' {
 const open = (title?: string) => ({ title, requiresLogin: false })
 const signedIn = (title: string) => ({ title, requiresLogin: true })
 
-// Login and the home frame with its first screen load with the app; every other screen is its own chunk.
+// Login and the home frame load with the app; every screen else is its own chunk, the task screen included.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/myTask' },
   { path: '/login', name: 'Login', component: Login, meta: open('登录') },
@@ -38,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/myTask',
     meta: signedIn('首页'),
     children: [
-      { path: '/myTask', name: 'MyTask', component: MyTask, meta: signedIn('我的任务') },
+      { path: '/myTask', name: 'MyTask', component: TaskScreen, meta: { ...signedIn('我的任务'), load: loadTaskScreen, firstCall: taskScreenFirstCalls } },
       { path: '/scanOrderPage', name: 'ScanOrderPage', component: () => import('@/pickup/ScanOrderPage.vue'), meta: signedIn('扫码打单') },
       { path: '/robOrder', name: 'RobOrder', component: () => import('@/intake/RobOrder.vue'), meta: signedIn('抢单') },
       { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: { ...signedIn('个人中心'), firstCall: userCentreFirstCall } },

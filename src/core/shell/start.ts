@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import type { RouteRecordRaw } from 'vue-router'
 import App from '@/App.vue'
 import { bindRouter } from '../gateway'
-import { loadMapApi } from '../map'
+import { preloadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
 import { installAccessibleNames } from '../ui/accessibleNames'
 import { preloadDialogs } from '../ui/dialog'
@@ -33,9 +33,6 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   bindRouter(router)
   prefetchLikelyNext(router)
 
-  // Screens check that the map service is present before they use it; nothing waits for it here.
-  void loadMapApi()
-
   try {
     await router.isReady()
   } catch (error) {
@@ -45,6 +42,11 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')
   installAccessibleNames()
-  // Vant's dialog stays out of the start-up code; it comes once the first screen has had its time
-  preloadSoon(() => void preloadDialogs())
+  // Vant's dialog and the map service (150 KiB and more) come once the first screen has had its time: on a slow
+  // link they would share it with the first screen's own data. Screens check that the map service is present
+  // before they use it, and a map screen opened before then loads it itself.
+  preloadSoon(() => {
+    void preloadDialogs()
+    preloadMapApi()
+  })
 }

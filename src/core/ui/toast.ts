@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, closeToast as vantCloseToast, allowMultipleToast } from 'vant'
+import { showToast, showLoadingToast, closeToast as vantCloseToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style/index'
 import './toast.css'
 import { displayText } from '../format/text'

@@ -1,0 +1,116 @@
+import type { Plugin, Rolldown, UserConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
+
+/** The screen a signed-in rider starts on. */
+const startScreenModule = () => fileURLToPath(new URL('../src/pickup/MyTask.vue', import.meta.url))
+
+/**
+ * The page's script that fetches the start screen's files beside the entry when the rider is signed in (a session
+ * with a token in local storage) and the page opens on that screen. A signed-out start, the login, fetches
+ * nothing more. The files are only fetched (`preload`), never handed to the module loader here: the app's own
+ * download of the screen (`preloadPiece`) then finds them on their way or in the cache, and a failed one is
+ * asked again there.
+ */
+export function startScreenScript(files: readonly string[]): string {
+  const list = JSON.stringify(files.map((file) => [file, file.endsWith('.css') ? 'style' : 'fetch']))
+  return (
+    `(function(){try{var s=JSON.parse(localStorage.getItem("token")||"null"),u=s&&s.currentUser;` +
+    `if(!s||!s.token||(u&&u.userType==="02")||!/^(#\\/?(myTask|home)?)?$/.test(location.hash))return;` +
+    `${list}.forEach(function(f){var l=document.createElement("link");l.rel="preload";l.as=f[1];l.href=f[0];` +
+    `if(f[1]==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)})}catch(e){}})()`
+  )
+}
+
+/**
+ * Builds only: the start screen (the task screen) and every module it needs that the entry does not carry go into
+ * one chunk (so one JS file and one stylesheet instead of a dozen shared ones), and the page fetches that chunk's
+ * files beside the entry when the rider is signed in (`startScreenScript`).
+ */
+export function startScreen(screen: string = startScreenModule()): Plugin {
+  const own = new Set<string>()
+  const entry = new Set<string>()
+  let base = '/'
+  return {
+    name: 'fenlo:start-screen',
+    apply: 'build',
+    config(): UserConfig {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // With any group the bundler no longer folds what the entry shares with lazy chunks back into the
+                // entry: the entry's own modules get a group of their own, ahead of the screen's, so that the
+                // login still starts with one file. (An entry module importing a package's index, which names
+                // every module of the package, would bring the whole package in: import from its folders.)
+                groups: [
+                  { name: 'index', test: (id: string) => entry.has(id), includeDependenciesRecursively: false, priority: 2 },
+                  { name: 'MyTask', test: (id: string) => own.has(id), includeDependenciesRecursively: false, priority: 1 },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+    configResolved(config) {
+      base = config.base
+    },
+    buildEnd() {
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+        }
+        roots.forEach(visit)
+        return seen
+      }
+      const inEntry = closure([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry))
+      entry.clear()
+      for (const id of inEntry) entry.add(id)
+      own.clear()
+      for (const id of closure([screen])) own.add(id)
+      if (!own.has(screen) || entry.has(screen)) this.error(`the start screen ${screen} is not in the build, or the entry carries it`)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const files = startScreenFiles(ctx.bundle, screen).map((file) => `${base}${file}`)
+        // ahead of the page's stylesheets: an inline script waits for the stylesheets above it
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        if (at < 0) this.error('the page loads no entry script to put the start screen ahead of')
+        return `${html.slice(0, at)}<script>${startScreenScript(files)}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/** The chunk holding the screen, the chunks it imports that the entry does not, and their styles. */
+function startScreenFiles(bundle: Rolldown.OutputBundle, screen: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const inEntry = new Set<string>()
+  const visitEntry = (name: string) => {
+    if (inEntry.has(name)) return
+    inEntry.add(name)
+    for (const i of byName.get(name)?.imports ?? []) visitEntry(i)
+  }
+  for (const c of chunks) if (c.isEntry) visitEntry(c.fileName)
+  const home = chunks.find((c) => c.moduleIds.includes(screen))
+  if (!home) throw new Error(`no chunk holds ${screen}`)
+  const files: string[] = []
+  const visit = (name: string) => {
+    if (inEntry.has(name) || files.includes(name)) return
+    files.push(name)
+    const chunk = byName.get(name)
+    for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) {
+      if (!files.includes(css)) files.push(css)
+    }
+    for (const i of chunk?.imports ?? []) visit(i)
+  }
+  visit(home.fileName)
+  return files
+}

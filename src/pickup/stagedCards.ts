@@ -1,0 +1,56 @@
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
+
+/** Cards drawn at once when a list starts again: about a screenful. */
+export const FIRST_CARDS = 3
+/** Cards added after each frame, until all are drawn: each step short enough not to hold a tap. */
+export const CARDS_PER_STEP = 2
+
+/** After the next frame has been drawn (where the page draws at all), else soon. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
+  const go = () => (timer = setTimeout(task, 0))
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
+  else go()
+  return () => {
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * How many of a list's cards to draw. When the list fills again from empty (a first page, a reload), its first
+ * cards come in the first frame and the others a few at a time after it, so that the first card does not wait
+ * for the whole page to be laid out. `enabled` is read at each start: off, every card comes at once (a visit that
+ * goes back to a saved scroll offset needs their heights).
+ */
+export function useStagedCards(count: () => number, enabled: () => boolean): Ref<number> {
+  const drawn = ref(Number.POSITIVE_INFINITY)
+  let cancel: (() => void) | undefined
+  const stop = () => {
+    cancel?.()
+    cancel = undefined
+  }
+  const step = () => {
+    cancel = undefined
+    const next = drawn.value + CARDS_PER_STEP
+    // once all are there, a later page comes whole
+    if (next >= count()) drawn.value = Number.POSITIVE_INFINITY
+    else {
+      drawn.value = next
+      cancel = afterNextFrame(step)
+    }
+  }
+  watch(count, (now, before) => {
+    if (before > 0 || now === 0) return
+    stop()
+    if (!enabled() || now <= FIRST_CARDS) {
+      drawn.value = Number.POSITIVE_INFINITY
+      return
+    }
+    drawn.value = FIRST_CARDS
+    cancel = afterNextFrame(step)
+  })
+  onScopeDispose(stop)
+  return drawn
+}

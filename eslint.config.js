@@ -4,6 +4,39 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const SCREEN_IMPORT_PATHS = [
+  { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog'], message: 'Use the toast and dialog helpers of src/core/ui.' },
+]
+const SCREEN_IMPORT_PATTERNS = [
+  { group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' },
+  { group: ['**/test/**'], message: 'Test helpers are for tests only.' },
+]
+
+// A subsystem takes from a sibling only what that sibling defines for the others; what two subsystems share
+// otherwise lives in src/core.
+const SUBSYSTEMS = ['account', 'pickup', 'delivery', 'intake', 'money', 'individuation']
+const SHARED_WITH_SIBLINGS = {
+  pickup: ['MapToBaiduAppUtils'],
+  delivery: ['receiveComponent.vue'],
+  intake: ['MailNumberField.vue', 'mailNumber'],
+}
+const siblingRules = SUBSYSTEMS.map((own) => ({
+  files: [`src/${own}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      paths: SCREEN_IMPORT_PATHS,
+      patterns: [
+        ...SCREEN_IMPORT_PATTERNS,
+        ...SUBSYSTEMS.filter((other) => other !== own).map((other) => ({
+          group: [`@/${other}/**`, `../${other}/**`, ...(SHARED_WITH_SIBLINGS[other] ?? []).flatMap((name) => [`!@/${other}/${name}`, `!../${other}/${name}`])],
+          message: `Take from src/${other} only what it shares with the other subsystems; move what two subsystems share to src/core.`,
+        })),
+      ],
+    }],
+  },
+}))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-sandbox/**', 'dist-bench/**', 'node_modules/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -46,22 +79,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/core/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [
-          { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog'], message: 'Use the toast and dialog helpers of src/core/ui.' },
-        ],
-        patterns: [
-          { group: ['**/sandbox/**'], message: 'Sandbox code never reaches the app build.' },
-          { group: ['**/test/**'], message: 'Test helpers are for tests only.' },
-        ],
-      }],
+      'no-restricted-imports': ['error', { paths: SCREEN_IMPORT_PATHS, patterns: SCREEN_IMPORT_PATTERNS }],
       'no-restricted-globals': ['error',
         { name: 'fetch', message: 'Reach the gateway through call/upload of the gateway client.' },
         { name: 'OrvexJSBridge', message: 'Reach the host through PluginBridge.' },
         { name: 'BMap', message: 'Reach the map through src/core/map.' },
       ],
     },
-  },
+  },  ...siblingRules,
+
   {
     // The app never names the sandbox or the test helpers; the sandbox entry installs what it needs and
     // starts the app, so a production build cannot reach them. import() counts too.

@@ -523,7 +523,7 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('.van-picker__confirm')
       await w.tap('.individuation .van-button', '下一步')
       await w.settle()
-      await w.tap('.site-photo__add')
+      await w.tap('.site-photo .photo-grid__add')
       await w.settle(800)
       await w.tap('.site-photo__example')
       await w.tap('.van-image-preview__close-icon')

@@ -86,10 +86,10 @@ export const LEAK_INTAKE: LeakScreen[] = [
       await w.press('.van-picker__confirm')
       await w.press('.individuation .van-button', '下一步')
       await w.h.host.queueCamera('sample')
-      await w.press('.site-photo__add')
+      await w.press('.site-photo .photo-grid__add')
       await w.press('.site-photo__example')
       await w.press('.van-image-preview__close-icon')
-      await w.page.locator('.site-photo__thumb').waitFor()
+      await w.page.locator('.site-photo .photo-grid__thumb').waitFor()
       await home(w)
     },
   },

@@ -2,7 +2,7 @@ import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { toastGreen, toastRed } from '@/core/ui/toast'
 import { hasResult } from './accountSession'
-import type { SmsCountdown } from './smsCountdown'
+import type { SmsCountdown } from '@/core/ui/smsCountdown'
 
 /** Asks the gateway for a code; the countdown starts only once the gateway has sent one. */
 export async function sendSmsCode(countdown: SmsCountdown, body: { phone: string; smsType?: string }): Promise<void> {

@@ -115,9 +115,10 @@ export class DeliveryFlow {
     if (popup === 'wxPayment') this.owner.toastRed(QR_CLOSED_MESSAGE)
   }
 
-  /** The owner leaves: every popup goes. */
+  /** The owner leaves, or drops the task shown: every popup goes and no order is selected. */
   end() {
     this.hideAll()
+    this.state.orderId = ''
   }
 
   report(event: FlowEvent) {

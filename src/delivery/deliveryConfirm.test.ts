@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  WARNING_TEXTS, amountText, checkDelivery, deliveryButtons, distanceKm, formatCoordinate,
-  getSignDistance, maskPhone, stateText, warningLevel, type ConfirmDeps,
+  WARNING_TEXTS, amountText, checkDelivery, deliveryButtons, distanceKm,
+  getSignDistance, mapDistanceOf, maskPhone, stateText, warningLevel, type ConfirmDeps,
 } from './deliveryConfirm'
+import type { MapNamespace } from '@/core/map'
 import type { OrderDetail } from './records'
 
 const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
@@ -43,6 +44,24 @@ describe('getSignDistance', () => {
   it('rounds to two decimals', () => {
     const d = getSignDistance(northOf(123.456789), { latitude: 22.54, longitude: 114.06 })
     expect(Math.round(d * 100) / 100).toBe(d)
+  })
+})
+
+describe('mapDistanceOf (the owner map measures)', () => {
+  const api = { Point: class { constructor(readonly lng: number, readonly lat: number) {} } } as unknown as MapNamespace
+  it.each([
+    ['two placed points', { latitude: '22.54', longitude: 114.06 }, { lng: 114.06, lat: 22.54 }],
+    // the map has the last word: it is asked with what there is, and a 0 is as missing as an empty text
+    ['a rider at 0, 0', { latitude: 0, longitude: '0' }, { lng: NaN, lat: NaN }],
+    ['a rider without a latitude', { latitude: '', longitude: 114.06 }, { lng: 114.06, lat: NaN }],
+  ])('%s', (_name, from, point) => {
+    const map = { getDistance: vi.fn((_a: unknown, _b: unknown) => 700) }
+    expect(mapDistanceOf(map, api)(from, { latitude: 22.55, longitude: '114.07' })).toBe(700)
+    expect(map.getDistance).toHaveBeenCalledWith(expect.objectContaining(point), expect.objectContaining({ lng: 114.07, lat: 22.55 }))
+  })
+
+  it('measures nothing without the map API', () => {
+    expect(mapDistanceOf({ getDistance: () => 700 }, undefined)(northOf(0), northOf(10))).toBeNaN()
   })
 })
 
@@ -125,16 +144,6 @@ describe('texts', () => {
     [undefined, ''],
   ])('masks %s as %s', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked)
-  })
-
-  it.each([
-    [22.5487, 114.0645, '22.5487°N\n114.0645°E'],
-    [-33.8688, -70.6693, '33.8688°S\n70.6693°W'],
-    [0, 114.06, '--'],
-    ['', 114.06, '--'],
-    [22.54, undefined, '--'],
-  ])('coordinate %s, %s', (lat, lng, text) => {
-    expect(formatCoordinate(lat, lng)).toBe(text)
   })
 })
 

@@ -2,10 +2,8 @@ import { displayText } from '@/core/format/text'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import { fenToYuan } from '@/core/format/amount'
 import type { LocationRecord } from '@/core/stores/types'
-import { formatCoordinate as formatPickupCoordinate } from '@/pickup/pickupFlow'
-import type { Coordinate } from '@/pickup/records'
+import { coordinate } from '@/core/location/coordinate'
 import type { MapNamespace, MapPoint } from '@/core/map'
-import { placeOf } from './mapRecords'
 import { given, type DeliveryReport, type DeliveryReportName, type OrderDetail, type WarningLevel } from './records'
 
 export const WARNING_TEXTS: Record<1 | 2, string> = {
@@ -50,11 +48,13 @@ export function deliveryButtons(detail: OrderDetail, errorTuoTouFlag: number): D
   return [DELIVER_AND_COLLECT, NOT_DELIVERED]
 }
 
-/** Empty text, null and undefined are "no coordinate" (Number('') would be 0). */
-function degrees(value: unknown): number {
+/** A distance setting or a route distance in metres; NaN when absent or empty (Number('') would be 0). */
+function metresOf(value: unknown): number {
   if (value === undefined || value === null || displayText(value).trim() === '') return NaN
   return typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
 }
+
+const degrees = (value: unknown): number => coordinate(value) ?? NaN
 
 const EARTH_RADIUS_M = 6370996.81
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -76,19 +76,12 @@ export function getSignDistance(from: LatLng, to: LatLng): number {
 
 /** 1 strictly between the two distances, 2 beyond the second (or at it, when it lies past the first), else 0. */
 export function warningLevel(distance: number, warn: unknown, exception: unknown): WarningLevel {
-  const w = degrees(warn)
-  const x = degrees(exception)
+  const w = metresOf(warn)
+  const x = metresOf(exception)
   if (!Number.isFinite(w) || !Number.isFinite(x)) return 0
   if (w < distance && distance < x) return 1
   if (distance > x || (distance === x && distance > w)) return 2
   return 0
-}
-
-/** "22.5487°N" over "114.0645°E"; "--" without both coordinates. */
-export function formatCoordinate(latitude: unknown, longitude: unknown): string {
-  const coordinate = (value: unknown): Coordinate | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined)
-  // the pickup dialog pads its "--"; here it stands alone
-  return formatPickupCoordinate(coordinate(latitude), coordinate(longitude)).trimEnd()
 }
 
 /** The middle four digits of the first run of 11 digits become "****". */
@@ -103,8 +96,8 @@ export function amountText(fen: unknown): string {
 }
 
 /** The route distance in km, as "1.2km"; "--" when the reply has none. */
-export function distanceKm(metres: unknown): string {
-  const value = degrees(metres)
+export function distanceKm(route: unknown): string {
+  const value = metresOf(route)
   return Number.isFinite(value) ? `${Number((value / 1000).toFixed(3))}km` : '--'
 }
 
@@ -121,8 +114,6 @@ export interface ConfirmDeps {
 }
 
 const usable = (d: number) => Number.isFinite(d) && d !== 0
-/** Both coordinates there and not 0 (a 0 coordinate is the gateway's and the host's "none"). */
-const placed = (p: LatLng) => placeOf(p.longitude, p.latitude) !== undefined
 
 /**
  * One tap on a delivery button: for a delivery the weight rule, then the distance check. A not-delivered report
@@ -154,7 +145,7 @@ export async function checkDelivery(
   const position = await deps.locate()
   if (!position) return undefined
   const receiver = { latitude: detail.receiverLatitude, longitude: detail.receiverLongitude }
-  let distance = placed(position) && placed(receiver) ? getSignDistance(position, receiver) : NaN
+  let distance = getSignDistance(position, receiver)
   if (!Number.isFinite(distance) && deps.mapDistance) {
     const fromMap = deps.mapDistance(position, receiver)
     if (usable(fromMap)) distance = fromMap
@@ -172,6 +163,7 @@ export async function checkDelivery(
 export function mapDistanceOf(map: { getDistance(from: MapPoint, to: MapPoint): number }, api: MapNamespace | undefined) {
   return (from: LatLng, to: LatLng): number => {
     if (!api) return NaN
+    // the map is asked even without coordinates (as NaN, a 0 among them): its own distance is the fallback
     try {
       const a = new api.Point(degrees(from.longitude), degrees(from.latitude))
       const b = new api.Point(degrees(to.longitude), degrees(to.latitude))

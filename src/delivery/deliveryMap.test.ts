@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { MapNamespace } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
 import { useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils } from './MapUtils'
 import { createDeliveryMap, type DeliveryMapDeps } from './deliveryMap'
+import { DeliveryFlow, startFlowState } from './DeliveryFlow'
 import type { Answer } from './gateway'
 import type { MapReceiver, MapTask } from './mapRecords'
 
@@ -53,6 +55,7 @@ function setup(options: { orderItemId?: string; position?: LocationRecord; mapRe
   document.body.appendChild(area)
   if (options.mapReady === false) delete window.BMap
   const query = deferredQuery()
+  const flow = new DeliveryFlow(reactive(startFlowState()), { toastRed: vi.fn(), recorded: vi.fn() })
   const deps: DeliveryMapDeps = {
     queryTask: query.queryTask,
     locate: vi.fn(async () => options.position),
@@ -60,9 +63,10 @@ function setup(options: { orderItemId?: string; position?: LocationRecord; mapRe
     alert: vi.fn(async () => undefined),
     replaceRoute: vi.fn(),
     mapUtils: new MapUtils(area, async () => options.position),
+    delivery: () => flow,
   }
   const screen = createDeliveryMap({ taskOrderId: 'T1', orderItemId: options.orderItemId ?? '' }, deps)
-  return { screen, deps, query, area }
+  return { screen, deps, query, area, flow }
 }
 
 const bubbleTexts = () =>
@@ -262,6 +266,51 @@ describe('the delivery of an order', () => {
     expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['C', true])
     ;(document.querySelectorAll<HTMLElement>('.bmap-standin-marker-icon')[2]).click()
     expect([screen.selectedOrderId.value, screen.deliveryShown.value]).toEqual(['C', false])
+  })
+
+  // the screen drives the flow of its popups directly: what it shows is what the flow shows
+  const tapBubble = (text: string) => Array.from(document.querySelectorAll<HTMLElement>('.bmap-standin-label')).find((l) => l.textContent === text)!.click()
+  async function shownWithC() {
+    const shown = setup()
+    shown.screen.start()
+    await shown.query.answer(list())
+    tapBubble('C号楼')
+    return shown
+  }
+
+  it('a tap opens the delivery popup of the order, a second tap closes it', async () => {
+    const { flow } = await shownWithC()
+    expect(flow.state).toMatchObject({ orderId: 'C', shown: { tuoTou: true } })
+    tapBubble('C号楼')
+    expect(flow.state.shown.tuoTou).toBe(false)
+  })
+
+  it('a popup closed by a tap outside shows as closed, so the next tap opens it again', async () => {
+    const { screen, flow } = await shownWithC()
+    flow.dismiss('tuoTou')
+    expect(screen.deliveryShown.value).toBe(false)
+    tapBubble('C号楼')
+    expect(flow.state.shown.tuoTou).toBe(true)
+  })
+
+  it('the next popup of the chain taking the place of the delivery popup does not end it', async () => {
+    const { screen, flow } = await shownWithC()
+    const detail = { orderId: 'C', expressNbr: 'FLC', status: '05', pay_type_first: '01', isActivePickupCode: '1' }
+    flow.report({ from: 'tuoTou', report: { name: 'paySuccessTuoTouChange', state: true, showHintContentType: 0, mapDetailsBean: detail } })
+    expect(screen.deliveryShown.value).toBe(false)
+    expect(flow.state.shown.sendCode).toBe(true)
+  })
+
+  it('"下一单" with the popup open moves it to the next order', async () => {
+    const { screen, flow } = await shownWithC()
+    const opening = flow.state.opening
+    await screen.nextOrder()
+    expect(flow.state).toMatchObject({ orderId: 'B', shown: { tuoTou: true } })
+    expect(flow.state.opening).toBeGreaterThan(opening)
+    // and once it shows that order, another "下一单" keeps the popup as it is
+    const shownB = flow.state.opening
+    await screen.nextOrder()
+    expect(flow.state).toMatchObject({ orderId: 'B', shown: { tuoTou: true }, opening: shownB })
   })
 
   it('"下一单" shows the first open receiver, one without overlays included, and never hides it', async () => {

@@ -1,33 +1,35 @@
 /**
  * The delivery map of one task, as plain state and verbs; `Map.vue` binds it.
  *
- * The screen is the owner of the delivery chain (delivery popup, receiver code, payment, feedback). The seam
- * the chain plugs into:
+ * The screen is the owner of the delivery chain (delivery popup, receiver code, payment, feedback), which runs
+ * in the flow of its `DeliveryFlowHost` (`delivery`). The seam the chain plugs into:
  *   - `openDelivery(orderId, toggle)`: the one way a delivery starts. A receiver's pin or bubble, the
- *     `orderItemId` order at every load (both toggle) and "下一单" (shows) all go through it; it selects the
- *     order (`selectedOrderId`) and shows or toggles the delivery popup (`deliveryShown`).
+ *     `orderItemId` order at every load (both toggle the flow's delivery popup) and "下一单" (shows it, unless it
+ *     already shows that order) all go through it. `selectedOrderId` and `deliveryShown` read the flow.
  *   - `shownMap` and `currentLocation`: the owner's map (the delivery popup's distance fallback), reactive so
  *     that a map made after the popup opened still reaches it, and the rider's position as this screen last
  *     located it (what the feedback popups receive).
  *   - `orderRecorded()`: the chain calls it once a delivered or not-delivered feedback was accepted. It hides
  *     the delivery popup, and 500 ms later locates again and reloads the task; that load toggles the popup of
  *     `orderItemId` again, so the rider sees the order's new state.
- * `Map.vue` ties `deliveryShown` and `selectedOrderId` to the flow (`linkDeliveryFlag`). A move to `/map` with
- * another query keeps the screen (the router reuses it); `showQuery` then drops the old task and loads the new one.
+ * A move to `/map` with another query keeps the screen (the router reuses it); `showQuery` then ends the flow,
+ * drops the old task and loads the new one.
  *
  * A task query the gateway refused or that never got an answer is not "订单已全部完成配送": the failure is told
  * (the client has told a refusal), `taskFailed` shows the retry, and "下一单" asks again instead of blaming the
  * position. Only a reply without a task leads back to `/myTask`.
  */
-import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
+import { computed, shallowRef, ref, type Ref, type ShallowRef } from 'vue'
 import { failureText } from '@/core/gateway/failureText'
 import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
 import { requireBMap } from '@/core/map'
 import type { LocationRecord } from '@/core/stores'
 import { MapUtils, type MarkerSpec } from './MapUtils'
-import { placeOf, receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
+import { placeOf } from '@/core/location/coordinate'
+import { receiverSlots, type MapReceiver, type MapTask } from './mapRecords'
 import { displayText } from '@/core/format/text'
 import type { Answer } from './gateway'
+import type { DeliveryFlowState } from './DeliveryFlow'
 import { firstOpenReceiver, isDrawnReceiver, receiverLook, type PinKind } from './markerRules'
 import merchantPin from './assets/merchant.svg'
 import completedPin from './assets/completed.svg'
@@ -42,6 +44,14 @@ const PIN_IMAGES: Record<PinKind, string> = {
   abnormal: abnormalPin,
 }
 
+/** What the map drives of its delivery flow (the flow host's exposed verbs). */
+export interface DeliveryControls {
+  readonly state: Pick<DeliveryFlowState, 'orderId' | 'shown'>
+  open(orderId: string): void
+  toggle(orderId: string): void
+  end(): void
+}
+
 export interface DeliveryMapDeps {
   /** The quiet task query. */
   queryTask(taskOrderId: string): Promise<Answer<unknown>>
@@ -51,6 +61,8 @@ export interface DeliveryMapDeps {
   replaceRoute(path: string): void
   /** Made when the screen is shown; the map goes on its element. */
   mapUtils: MapUtils
+  /** The delivery flow, once its host is there. */
+  delivery(): DeliveryControls | undefined
 }
 
 export interface DeliveryMapQuery {
@@ -60,8 +72,8 @@ export interface DeliveryMapQuery {
 
 export interface DeliveryMap {
   tasks: ShallowRef<MapTask[] | undefined>
-  selectedOrderId: Ref<string>
-  deliveryShown: Ref<boolean>
+  selectedOrderId: Readonly<Ref<string>>
+  deliveryShown: Readonly<Ref<boolean>>
   currentLocation: ShallowRef<LocationRecord | undefined>
   /** The map once made, for the delivery popup. */
   shownMap: ShallowRef<BMapMap | undefined>
@@ -84,8 +96,8 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   const { mapUtils } = deps
   let query = { ...initial }
   const tasks = shallowRef<MapTask[] | undefined>()
-  const selectedOrderId = ref('')
-  const deliveryShown = ref(false)
+  const selectedOrderId = computed(() => deps.delivery()?.state.orderId ?? '')
+  const deliveryShown = computed(() => deps.delivery()?.state.shown.tuoTou ?? false)
   const currentLocation = shallowRef<LocationRecord | undefined>()
   const shownMap = shallowRef<BMapMap | undefined>()
   const taskFailed = ref(false)
@@ -99,9 +111,10 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
   function openDelivery(orderId: string, toggle: boolean) {
-    if (!alive) return
-    selectedOrderId.value = orderId
-    deliveryShown.value = toggle ? !deliveryShown.value : true
+    const delivery = alive ? deps.delivery() : undefined
+    if (!delivery) return
+    if (toggle) delivery.toggle(orderId)
+    else if (!delivery.state.shown.tuoTou || delivery.state.orderId !== orderId) delivery.open(orderId)
   }
 
   const tapReceiver = (receiver: MapReceiver) => () => openDelivery(displayText(receiver.orderId), true)
@@ -237,8 +250,7 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
     reloadTimer = undefined
     tasks.value = undefined
     drawnFor = undefined
-    deliveryShown.value = false
-    selectedOrderId.value = ''
+    deps.delivery()?.end()
     mapUtils.map?.clearOverlays()
     positionMarker = undefined
     // a map still loading draws the new task when it comes (`onMapCreated`)
@@ -269,7 +281,7 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
 
   function orderRecorded() {
     if (!alive) return
-    deliveryShown.value = false
+    deps.delivery()?.end()
     if (reloadTimer !== undefined) clearTimeout(reloadTimer)
     reloadTimer = setTimeout(() => {
       reloadTimer = undefined

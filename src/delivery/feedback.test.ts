@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  checkDelivered, checkNotDelivered, deliveredBody, dictItems, notDeliveredBody, pickedTime, receivingTimeAllowed,
+  checkDelivered, checkNotDelivered, deliveredBody, notDeliveredBody, pickedTime, receivingTimeAllowed,
   type DeliveredInput, type NotDeliveredInput,
 } from './feedback'
 
@@ -85,16 +85,5 @@ describe('receiving time', () => {
   it('forms the text with two-digit fields from the picker columns', () => {
     expect(pickedTime(['2026', '1', '5'], ['9', '3', '0'])).toBe('2026-01-05 09:03:00')
     expect(pickedTime(['2099', '12', '31'], ['23', '59', '59'])).toBe('2099-12-31 23:59:59')
-  })
-})
-
-describe('dictItems', () => {
-  it.each([
-    ['a list', [{ code: '01', name: '本人签收' }], [{ code: '01', name: '本人签收' }]],
-    ['entries without a code are dropped', [{ name: 'x' }, null, { code: 2, name: 5 }], [{ code: '2', name: '2' }]],
-    ['no result', undefined, undefined],
-    ['a record', { code: '01' }, undefined],
-  ])('%s', (_name, result, items) => {
-    expect(dictItems(result)).toEqual(items)
   })
 })

@@ -2,10 +2,7 @@ import dayjs from 'dayjs'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
 import { joinPhotoIds } from '@/core/photo/photoList'
 import type { LocationRecord } from '@/core/stores/types'
-import type { DictItem } from '@/pickup/pickupFlow'
 import type { WarningLevel } from './records'
-
-export type { DictItem }
 
 export const PHOTO_LIMIT = 6
 /** The handling that asks for a receiving time. */
@@ -103,11 +100,3 @@ export function receivingTimeAllowed(text: string, now: number): boolean {
   return picked.isValid() && picked.valueOf() >= now - TIME_TOLERANCE_MS
 }
 
-/** A dictionary reply as its items; entries without a code are dropped, names that are not text read as the code. */
-export function dictItems(result: unknown): DictItem[] | undefined {
-  if (!Array.isArray(result)) return undefined
-  return result
-    .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
-    .filter((e) => typeof e.code === 'string' || typeof e.code === 'number')
-    .map((e) => ({ code: String(e.code), name: typeof e.name === 'string' ? e.name : String(e.code) }))
-}

@@ -1,6 +1,6 @@
 import { requestReply, type RefusalListener, type RequestType } from '@/core/gateway'
 import { requestAhead } from '@/core/gateway/callAhead'
-import { failureText } from '@/core/gateway/failureText'
+import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { toastRed } from '@/core/ui/toast'
 
 /**
@@ -14,13 +14,8 @@ export async function ask<T = unknown>(
   quiet = false,
   refused?: RefusalListener,
 ): Promise<T | undefined> {
-  try {
-    // a call the tap that opened the view sent ahead is answered by that call's reply
-    return await requestAhead<T>(funcCode, requestType, body, quiet, refused)
-  } catch (error) {
-    toastRed(failureText(error))
-    return undefined
-  }
+  // a call the tap that opened the view sent ahead is answered by that call's reply
+  return (await tellIfLost(() => requestAhead<T>(funcCode, requestType, body, quiet, refused), { toastRed }))?.result
 }
 
 /**
@@ -37,10 +32,4 @@ export async function answerOf<T = unknown>(funcCode: string, requestType: Reque
   } catch (error) {
     return { kind: 'failed', message: failureText(error) }
   }
-}
-
-/** Calls that may land after the view that made them is gone: `alive()` turns false on unmount. */
-export function lifetime() {
-  let alive = true
-  return { alive: () => alive, end: () => void (alive = false) }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { firstOpenReceiver, isDrawnReceiver, receiverLook, withoutProvinceAndCity } from './markerRules'
-import { coordinate } from './mapRecords'
 
 describe('withoutProvinceAndCity', () => {
   it.each([
@@ -58,21 +57,5 @@ describe('firstOpenReceiver', () => {
   ])('%s', (_name, statuses, index) => {
     const list = statuses.map((status, k) => ({ status, k }))
     expect(firstOpenReceiver(list)?.k ?? -1).toBe(index)
-  })
-})
-
-describe('coordinate', () => {
-  it.each([
-    ['a number', 114.06, 114.06],
-    ['decimal text', '22.548700', 22.5487],
-    ['missing', undefined, undefined],
-    ['empty text', '', undefined],
-    ['blank text', '  ', undefined],
-    ['zero', 0, undefined],
-    ['zero as text', '0.000000', undefined],
-    ['text that is not a number', '约22.5', undefined],
-    ['a record', { lng: 1 }, undefined],
-  ])('%s', (_name, value, expected) => {
-    expect(coordinate(value)).toBe(expected)
   })
 })

@@ -1,12 +1,12 @@
 import { displayText } from '@/core/format/text'
-import type { OrderDetail as PickupOrderDetail } from '@/pickup/records'
+import type { OrderDetail as BaseOrderDetail } from '@/core/records/orders'
 import type { LocationRecord } from '@/core/stores/types'
 
 /**
  * The record of `delivery/order/orderDetailQuery` as the delivery screens read it. Field names are the gateway's,
  * letter for letter: `deliveryPersonnelContcatPhone` and `sigeedFeedback_dictText` are spelled so on the wire.
  */
-export interface OrderDetail extends PickupOrderDetail {
+export interface OrderDetail extends BaseOrderDetail {
   customerAddress?: string
   customerContactName?: string
   customerContactPhone?: string

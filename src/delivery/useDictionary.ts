@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { ServiceConstants } from '@/core/gateway'
 import { ask } from './gateway'
-import { dictItems, type DictItem } from './feedback'
+import { dictItems, type DictItem } from '@/core/records/dictionary'
 
 /**
  * One server-side dictionary for a choice list. A list that did not load says so and loads again on a tap,

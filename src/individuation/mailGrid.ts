@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
-import { failureText } from '@/core/gateway/failureText'
+import { tellIfLost } from '@/core/gateway/failureText'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { singleAction } from '@/core/ui/action'
 
 export interface MerchantOption {
@@ -30,16 +31,13 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     pickerShown: false,
   })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   // a picker tap while the screen's first ask is out asks nothing more
   const load = singleAction(async (): Promise<void> => {
-    let reply: unknown
-    try {
-      reply = await deps.fetchMerchants()
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.fetchMerchants(), teller)
+    if (!sent) return
+    const reply = sent.result
     if (!alive || reply === undefined || reply === null) return
     state.options = merchantOptions(reply)
     state.loaded = true
@@ -56,12 +54,12 @@ export function useMerchantChoice(deps: { fetchMerchants: () => Promise<unknown>
     state.pickerShown = true
   }
 
-  function choose(selected: readonly { text?: unknown; value?: unknown }[]) {
+  function choose(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    const picked = selected.filter(Boolean)
-    if (!picked.length) return
-    state.customerName = picked.map((o) => displayText(o.text)).join(',')
-    state.customerId = picked.map((o) => displayText(o.value)).join(',')
+    const choice = pickedChoice(selected)
+    if (!choice) return
+    state.customerName = choice.text
+    state.customerId = choice.value
   }
 
   /** The query screen's route query, or nothing after "请选择商户". */
@@ -104,19 +102,16 @@ export interface GridQueryDeps {
 export function useGridQuery(customerId: string, deps: GridQueryDeps) {
   const state = reactive({ mailNumber: '', answer: undefined as GridAnswer | undefined })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   /**
    * Whatever the gateway answers, also nothing, becomes the answer shown. A request lost on the way says so
    * instead: it tells nothing about the mail.
    */
   const query = singleAction(async (): Promise<GridAnswer | undefined> => {
-    let reply: unknown
-    try {
-      reply = await deps.fetchGrid({ customerId, expressNbr: state.mailNumber })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return undefined
-    }
+    const sent = await tellIfLost(() => deps.fetchGrid({ customerId, expressNbr: state.mailNumber }), teller)
+    if (!sent) return undefined
+    const reply = sent.result
     if (!alive) return undefined
     state.answer = gridAnswer(reply)
     return state.answer

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
-import { failureText } from '@/core/gateway/failureText'
+import { tellIfLost } from '@/core/gateway/failureText'
 import type { PageResult, RefusalListener } from '@/core/list'
 import { createPagedList } from '@/core/list/serialList'
 import { safeImageUrl } from './scenePhotos'
@@ -64,16 +64,13 @@ export function readDetail(reply: unknown): RecordDetail | undefined {
 export function useRecordDetail(mailNumber: string, deps: { fetchDetail: (body: { expressNbr: string }) => Promise<unknown>; toastRed: (message: string) => void }) {
   const state = reactive({ detail: undefined as RecordDetail | undefined })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   async function load(): Promise<void> {
     if (!mailNumber) return
-    let reply: unknown
-    try {
-      reply = await deps.fetchDetail({ expressNbr: mailNumber })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.fetchDetail({ expressNbr: mailNumber }), teller)
+    if (!sent) return
+    const reply = sent.result
     if (!alive) return
     state.detail = readDetail(reply)
   }

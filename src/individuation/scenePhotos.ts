@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
-import { failureText } from '@/core/gateway/failureText'
+import { tellIfLost } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { hostAction, singleAction } from '@/core/ui/action'
-import type { CaptureResult, PhotoSource } from '@/core/photo/PhotoUploader'
+import type { PhotoSource } from '@/core/photo/PhotoUploader'
 
 /** One scene a mail's business offers. */
 export interface SceneOption {
@@ -96,16 +97,13 @@ export interface ScenePhotosDeps {
 export function useScenePhotos(query: { mailNumber: string; sceneId: string }, deps: ScenePhotosDeps) {
   const state = reactive({ settings: undefined as PhotoSetting[] | undefined })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   async function load(): Promise<void> {
     if (!query.sceneId) return
-    let reply: unknown
-    try {
-      reply = await deps.fetchConfig({ sceneId: query.sceneId })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.fetchConfig({ sceneId: query.sceneId }), teller)
+    if (!sent) return
+    const reply = sent.result
     if (!alive) return
     const settings = readSceneConfig(reply)
     if (settings) state.settings = settings
@@ -117,13 +115,9 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
     const reply = await host(deps.source.picture())
     const setting = state.settings?.[index]
     if (!alive || !setting || setting.imageIds !== '') return
-    let capture: CaptureResult
-    try {
-      capture = await deps.source.upload(reply)
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.source.upload(reply), teller)
+    if (!sent) return
+    const capture = sent.result
     if (!alive || state.settings?.[index] !== setting || setting.imageIds !== '' || !capture.imageIds || !capture.images) return
     setting.pictureUrl = capture.images
     setting.imageIds = capture.imageIds
@@ -141,13 +135,9 @@ export function useScenePhotos(query: { mailNumber: string; sceneId: string }, d
       deps.toastRed(INCOMPLETE_TEXT)
       return
     }
-    let result: unknown
-    try {
-      result = await deps.save({ expressNbr: query.mailNumber, sceneId: query.sceneId, sceneSettings: sceneSettings(state.settings!) })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.save({ expressNbr: query.mailNumber, sceneId: query.sceneId, sceneSettings: sceneSettings(state.settings!) }), teller)
+    if (!sent) return
+    const result = sent.result
     if (!alive || result === undefined || result === null) return
     if (succeeded(result)) deps.saved()
     else deps.toastRed(resultMessage(result) || SAVE_REFUSED)
@@ -177,18 +167,15 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
     pickerShown: false,
   })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
   let asked = 0
 
   async function loadScenes(): Promise<void> {
     const expressNbr = state.mailNumber
     const mine = ++asked
-    let reply: unknown
-    try {
-      reply = await deps.fetchScenes({ expressNbr })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.fetchScenes({ expressNbr }), teller)
+    if (!sent) return
+    const reply = sent.result
     if (!alive || mine !== asked) return
     // no result: the gateway client has told why
     if (reply === undefined || reply === null) return
@@ -204,11 +191,10 @@ export function useSceneChoice(deps: SceneChoiceDeps) {
     if (!result.options.some((o) => o.value === state.choice.code)) state.choice = { text: NO_SCENE_TEXT, code: '' }
   }
 
-  function choose(selected: readonly { text?: unknown; value?: unknown }[]) {
+  function choose(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    const picked = selected.filter(Boolean)
-    if (!picked.length) return
-    state.choice = { text: picked.map((o) => displayText(o.text)).join(','), code: picked.map((o) => displayText(o.value)).join(',') }
+    const choice = pickedChoice(selected)
+    if (choice) state.choice = { text: choice.text, code: choice.value }
   }
 
   function back() {

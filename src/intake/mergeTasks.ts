@@ -1,6 +1,8 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
+import { placeOf } from '@/core/location/coordinate'
 import { isRecord, recordsOf } from './replyText'
 import { singleAction } from '@/core/ui/action'
 import { PAGE_SIZE, createPaging, startLoadMore, startReload, type PagingState } from '@/core/list'
@@ -49,11 +51,8 @@ export function placeQueryItem(place: MergePlace, position: { longitude: unknown
 
 /** The list screen's route query position: both numbers, neither 0; undefined otherwise. */
 export function positionFromQuery(query: { longitude?: unknown; latitude?: unknown }): { longitude: number; latitude: number } | undefined {
-  const read = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN)
-  const longitude = read(query.longitude)
-  const latitude = read(query.latitude)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || longitude === 0 || latitude === 0) return undefined
-  return { longitude, latitude }
+  const place = placeOf(query.longitude, query.latitude)
+  return place && { longitude: place.lng, latitude: place.lat }
 }
 
 export interface MergePlacesDeps {
@@ -236,15 +235,9 @@ export function createMergeDetail(deps: MergeDetailDeps, selection: MergeSelecti
       return
     }
     if (!(await deps.confirm(MERGE_CONFIRM)) || !deps.alive()) return
-    let result: unknown
-    try {
-      result = await deps.request(ServiceConstants.TASK_MERGING, 'post', { mainIdList: [...selection.mainIdList] })
-    } catch {
-      if (deps.alive()) deps.toastRed('合并失败，请检查网络后重试')
-      return
-    }
+    const answer = await tellIfLost(() => deps.request(ServiceConstants.TASK_MERGING, 'post', { mainIdList: [...selection.mainIdList] }), deps, '合并失败，请检查网络后重试')
     // a refused merge keeps the selection so that the rider can try again
-    if (result === undefined || !deps.alive()) return
+    if (answer?.result === undefined || !deps.alive()) return
     merged = true
     deps.toastGreen('合并成功')
     deps.later(deps.toMyTasks, 500)

@@ -1,4 +1,5 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { PAGE_SIZE, createPaging, startLoadMore, startReload, type PagingState } from '@/core/list'
 import { fetchListPage, type IntakeRequest } from './pageReply'
@@ -103,14 +104,9 @@ export function createOrderTransfer(deps: TransferDeps, mainId: string, state: T
 
   async function transfer(candidate: TransferCandidate): Promise<void> {
     if (transferred || !(await deps.confirm(transferConfirm(candidate))) || !deps.alive()) return
-    let result: unknown
-    try {
-      result = await deps.request(ServiceConstants.TRANSFER_ORDER, 'post', { mainId, transferPersonId: candidate.pickupPersonId }, true)
-    } catch {
-      if (deps.alive()) deps.toastRed('转单失败，请检查网络后重试')
-      return
-    }
+    const answer = await tellIfLost(() => deps.request(ServiceConstants.TRANSFER_ORDER, 'post', { mainId, transferPersonId: candidate.pickupPersonId }, true), deps, '转单失败，请检查网络后重试')
     // a refused transfer leaves the screen as it is, so the rider can choose again
+    const result = answer?.result
     if (result === undefined || !deps.alive()) return
     transferred = true
     deps.later(() => {

@@ -1,4 +1,6 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
+import type { IntakeRequest } from './pageReply'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText } from '@/core/format/text'
 import { isRecord } from './replyText'
@@ -79,8 +81,7 @@ export function startRelayState(): RelayState {
 }
 
 export interface RelayDeps {
-  /** The gateway's `request`: the result, or undefined once the error is shown. */
-  request: (funcCode: string, requestType: 'get' | 'post', body: object, quiet?: boolean) => Promise<unknown>
+  request: IntakeRequest
   toastRed: (message: string) => void
   confirm: (options: ConfirmOptions) => Promise<boolean>
   /** False once the screen is gone: late replies change nothing. */
@@ -93,13 +94,8 @@ export interface RelayDeps {
  */
 export function createRelayHandover(deps: RelayDeps, state: RelayState = startRelayState()) {
   async function fetchTimeline(expressNbr: string): Promise<RelayTimeline | undefined> {
-    let reply: unknown
-    try {
-      reply = await deps.request(ServiceConstants.QUERY_RELAY_DELIVERY, 'post', { expressNbr })
-    } catch {
-      if (deps.alive()) deps.toastRed('查询失败，请检查网络后重试')
-      return undefined
-    }
+    const answer = await tellIfLost(() => deps.request(ServiceConstants.QUERY_RELAY_DELIVERY, 'post', { expressNbr }), deps, '查询失败，请检查网络后重试')
+    const reply = answer?.result
     if (!deps.alive() || reply === undefined) return undefined
     const timeline = readTimeline(reply, expressNbr)
     if (!timeline) deps.toastRed('查询失败')
@@ -125,14 +121,9 @@ export function createRelayHandover(deps: RelayDeps, state: RelayState = startRe
     }
     if (!(await deps.confirm({ title: '提示', message: `【环节${k + 1}】确认交接` }))) return
     if (!deps.alive()) return
-    let result: unknown
-    try {
-      result = await deps.request(ServiceConstants.POST_MY_QUERYGRID, 'post', { expressNbr: timeline.expressNbr, stepIndex: k })
-    } catch {
-      if (deps.alive()) deps.toastRed('交接失败，请检查网络后重试')
-      return
-    }
-    if (!deps.alive()) return
+    const answer = await tellIfLost(() => deps.request(ServiceConstants.POST_MY_QUERYGRID, 'post', { expressNbr: timeline.expressNbr, stepIndex: k }), deps, '交接失败，请检查网络后重试')
+    if (!answer || !deps.alive()) return
+    const result = answer.result
     state.lastConfirmation = result
     if (result === undefined) return
     const fresh = await fetchTimeline(timeline.expressNbr)

@@ -1,4 +1,5 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
+import { tellIfLost } from '@/core/gateway/failureText'
 import type { ConfirmOptions } from '@/core/ui/dialog'
 import { displayText, numberOf } from '@/core/format/text'
 import { recordsOf } from './replyText'
@@ -122,13 +123,9 @@ export interface GrabDeps {
 /** The grab button: confirm, then `acceptOrder`. True when the order is the rider's now. */
 export async function grabPoolOrder(deps: GrabDeps, mainId: string): Promise<boolean> {
   if (!(await deps.confirm(GRAB_CONFIRM)) || !deps.alive()) return false
-  try {
-    // a refusal (someone was quicker) has been shown by the gateway client
-    return (await deps.request(ServiceConstants.ACCEPT_ORDER, 'get', { mainId })) !== undefined
-  } catch {
-    if (deps.alive()) deps.toastRed('抢单失败，请检查网络后重试')
-    return false
-  }
+  const answer = await tellIfLost(() => deps.request(ServiceConstants.ACCEPT_ORDER, 'get', { mainId }), deps, '抢单失败，请检查网络后重试')
+  // a refusal (someone was quicker) has been shown by the gateway client
+  return answer !== undefined && answer.result !== undefined
 }
 
 /** What the list reports after a grab. */

@@ -1,9 +1,10 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { displayText, numberOf } from '@/core/format/text'
-import { isRecord, recordsOf } from './replyText'
+import { tellIfLost } from '@/core/gateway/failureText'
+import { displayText } from '@/core/format/text'
+import { isRecord } from './replyText'
 import { hostAction, type HostWait } from '@/core/ui/action'
-import { createPaging, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
-import { fetchListPage, type IntakeRequest } from './pageReply'
+import { PAGE_SIZE, createPaging, loadedRecords, startLoadMore, startReload, type PagingState } from '@/core/list'
+import { fetchListPage, readPage, type IntakeRequest } from './pageReply'
 
 /** "1" finds the order by mail number, "2" by the merchant's order number. */
 export type ScanMode = '1' | '2'
@@ -30,18 +31,6 @@ export function readChannelOrder(record: Record<string, unknown>): ChannelOrder 
   }
 }
 
-export interface ChannelPage {
-  records: ChannelOrder[]
-  total: number
-}
-
-/** A page reply read safely; undefined when it is not a record. */
-export function readChannelPage(reply: unknown): ChannelPage | undefined {
-  if (!isRecord(reply)) return undefined
-  const total = numberOf(reply.total)
-  return { records: recordsOf(reply.records).map(readChannelOrder), total: Number.isFinite(total) ? total : 0 }
-}
-
 export interface ScanOrderState {
   entry: string
   mode: ScanMode
@@ -64,7 +53,7 @@ export interface ScanOrderDeps {
   alive: () => boolean
 }
 
-export const channelQuery = (channelOrderNo: string, pageNo: number) => ({ channelOrderNo, pageNo, pageSize: 10 })
+export const channelQuery = (channelOrderNo: string, pageNo: number) => ({ channelOrderNo, pageNo, pageSize: PAGE_SIZE })
 
 export interface ChannelChooserDeps {
   request: IntakeRequest
@@ -110,13 +99,8 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
    */
   async function ask(funcCode: string, body: object): Promise<{ reply: unknown; refused?: string } | undefined> {
     let refused: string | undefined
-    try {
-      const reply = await deps.request(funcCode, 'get', body, false, (shown) => (refused = shown))
-      return { reply, refused }
-    } catch {
-      if (deps.alive()) deps.toastRed('查询失败，请检查网络后重试')
-      return undefined
-    }
+    const answer = await tellIfLost(() => deps.request(funcCode, 'get', body, false, (shown) => (refused = shown)), deps, '查询失败，请检查网络后重试')
+    return answer && { reply: answer.result, refused }
   }
 
   /** A refusal's own words stay the toast the rider reads; "查询失败" only when nothing was said. */
@@ -164,7 +148,7 @@ export function createScanOrder(deps: ScanOrderDeps, state: ScanOrderState = sta
       tellRefusal(answer.refused)
       return
     }
-    const page = readChannelPage(answer.reply)
+    const page = readPage(answer.reply, readChannelOrder)
     if (!page) {
       deps.toastRed('查询失败')
       return

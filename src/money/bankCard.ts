@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { displayText } from '@/core/format/text'
 import { isMobile } from '@/core/validators/validators'
-import { failureText } from '@/core/gateway/failureText'
+import { failureText, tellIfLost } from '@/core/gateway/failureText'
 import { resultMessage, succeeded } from '@/core/gateway/result'
 import { isIdentityNumber, isLuhnValid } from './cardChecks'
+import { pickedChoice, type PickedOption } from '@/core/ui/picker'
 import { singleAction } from '@/core/ui/action'
 
 
@@ -121,6 +122,7 @@ export function useBankCards(deps: BankCardsDeps) {
     refreshing: false,
   })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
   let asked = 0
 
   async function load(): Promise<void> {
@@ -165,13 +167,9 @@ export function useBankCards(deps: BankCardsDeps) {
   }
 
   async function unbind(card: BankCardRecord): Promise<void> {
-    let result: unknown
-    try {
-      result = await deps.unbind({ id: card.id })
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.unbind({ id: card.id }), teller)
+    if (!sent) return
+    const result = sent.result
     if (!alive || result === undefined || result === null) return
     if (result === UNBOUND_TEXT) state.cards = state.cards.filter((c) => c !== card)
     else deps.toastRed(resultMessage(result) || UNBIND_REFUSED)
@@ -200,6 +198,7 @@ export function useCardForm(deps: CardFormDeps) {
   const form = reactive(emptyCardForm())
   const state = reactive({ banks: [] as BankOption[], pickerShown: false })
   let alive = true
+  const teller = { toastRed: (message: string) => deps.toastRed(message), alive: () => alive }
 
   async function loadBanks(): Promise<void> {
     let reply: unknown
@@ -217,12 +216,12 @@ export function useCardForm(deps: CardFormDeps) {
     if (!state.banks.length) void loadBanks()
   }
 
-  function chooseBank(selected: readonly { text?: unknown; value?: unknown }[]) {
-    const picked = selected.filter(Boolean)
+  function chooseBank(selected: readonly PickedOption[]) {
     state.pickerShown = false
-    if (!picked.length) return
-    form.bankName = picked.map((o) => displayText(o.text)).join(',')
-    form.bankCode = picked.map((o) => displayText(o.value)).join(',')
+    const choice = pickedChoice(selected)
+    if (!choice) return
+    form.bankName = choice.text
+    form.bankCode = choice.value
   }
 
   const sendCode = singleAction(async (): Promise<void> => {
@@ -254,13 +253,9 @@ export function useCardForm(deps: CardFormDeps) {
   /** Called once the form's own rules have passed. */
   const bind = singleAction(async (): Promise<void> => {
     if (!isFormComplete(form)) return
-    let result: unknown
-    try {
-      result = await deps.bind(bindBody(form))
-    } catch (error) {
-      if (alive) deps.toastRed(failureText(error))
-      return
-    }
+    const sent = await tellIfLost(() => deps.bind(bindBody(form)), teller)
+    if (!sent) return
+    const result = sent.result
     if (!alive || result === undefined || result === null) return
     if (!succeeded(result)) {
       deps.toastRed(resultMessage(result) || BIND_REFUSED)

@@ -1,4 +1,4 @@
-import { createSmsCountdown } from '@/account/smsCountdown'
+import { createSmsCountdown } from '@/core/ui/smsCountdown'
 
 /**
  * The bind form's send-code countdown. The first second is taken as the code goes out, so the button

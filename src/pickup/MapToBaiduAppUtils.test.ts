@@ -111,6 +111,7 @@ describe('showActionSheetToApp', () => {
 
   it.each([
     { why: 'Amap without coordinates', t: target({ receiverLatitude: '', receiverLongitude: '' }), choice: 2 as const },
+    { why: 'Amap with a destination at 0, 0', t: target({ receiverLatitude: 0, receiverLongitude: '0' }), choice: 2 as const },
     { why: 'cancel', t: target(), choice: undefined },
   ])('$why: nothing is handed over', async ({ t, choice }) => {
     bridge = installFakeBridge({ toMap: { ok: true } })

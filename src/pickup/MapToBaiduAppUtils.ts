@@ -1,9 +1,9 @@
-import { displayText, numberOf } from '@/core/format/text'
+import { displayText } from '@/core/format/text'
 import { config } from '@/core/config'
 import { lazyModule } from '@/core/lazy'
 import { PluginBridge, PluginName } from '@/core/bridge/PluginBridge'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
-import type { Coordinate } from './records'
+import { placeOf, type Coordinate } from '@/core/location/coordinate'
 
 export interface ViaPoint {
   name: string
@@ -34,8 +34,6 @@ export interface LinkSettings {
 
 /** Asks the rider which navigation app to use; undefined when cancelled or closed. */
 export type MapChooser = () => Promise<MapType | undefined>
-
-const hasValue = (v: Coordinate | undefined | null): v is Coordinate => v !== undefined && v !== null && displayText(v).trim() !== ''
 
 function defaultSettings(): LinkSettings {
   return { appSrc: config.navAppSrc, iosStoreUrl: config.navIosStoreUrl, androidDownloadUrl: config.navAndroidDownloadUrl }
@@ -68,14 +66,16 @@ export class MapToBaiduAppUtils {
    * False when the destination lacks a coordinate: then nothing may be handed over.
    */
   static convertForAmap(target: NavigationTarget): boolean {
-    if (!hasValue(target.receiverLatitude) || !hasValue(target.receiverLongitude)) return false
-    const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(numberOf(target.receiverLongitude), numberOf(target.receiverLatitude))
+    const destination = placeOf(target.receiverLongitude, target.receiverLatitude)
+    if (!destination) return false
+    const [lng, lat] = MapToBaiduAppUtils.bd09ToGcj02(destination.lng, destination.lat)
     target.receiverLongitude = displayText(lng)
     target.receiverLatitude = displayText(lat)
     for (const point of target.viaPoints ?? []) {
       // a stop without a position stays as it came rather than turning into (0, 0)
-      if (!hasValue(point.lng) || !hasValue(point.lat)) continue
-      const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(numberOf(point.lng), numberOf(point.lat))
+      const stop = placeOf(point.lng, point.lat)
+      if (!stop) continue
+      const [vLng, vLat] = MapToBaiduAppUtils.bd09ToGcj02(stop.lng, stop.lat)
       point.lng = displayText(vLng)
       point.lat = displayText(vLat)
     }

@@ -11,7 +11,7 @@ import { sendFirstCallsAhead } from '@/core/shell/prefetch'
 import { dropCallsAhead } from '@/core/gateway/callAhead'
 import { taskScreenFirstCalls } from './taskScreenCalls'
 import MyTask from './MyTask.vue'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/core/records/orders'
 
 vi.mock('@/core/location/BadLocationUtils', () => ({
   BadLocationUtils: { getCurrentPosition: vi.fn(async () => ({ longitude: 114.06, latitude: 22.54, address: '福田' })) },

@@ -10,7 +10,7 @@ import MyTaskDetail from './MyTaskDetail.vue'
 import { callAhead } from '@/core/gateway/callAhead'
 import { taskDetailFirstCall } from './taskItem'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 vi.mock('@/core/location/BadLocationUtils', () => ({
   BadLocationUtils: { getCurrentPosition: vi.fn(async () => undefined) },

@@ -5,7 +5,7 @@ import { useOnlineStatusStore } from '@/core/stores/online'
 import type { LocationRecord } from '@/core/stores/types'
 import { installFakeGateway } from '../../test/fakeGateway'
 import PickupFlowHost from './PickupFlowHost.vue'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 // a host left mounted would keep its location dialog's turn among the app's dialogs into the next test
 enableAutoUnmount(afterEach)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeBridge } from '../../test/fakeBridge'
 import PrintPopup from './PrintPopup.vue'
-import type { OrderDetail } from './records'
+import type { OrderDetail } from '@/core/records/orders'
 
 const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({ orderId: 'O1', expressNbr: 'EX1', status: '05', postageFee: 1200, ...over })
 

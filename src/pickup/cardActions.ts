@@ -1,17 +1,8 @@
-import type { Router } from 'vue-router'
 import { request } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
-import { failureText } from '@/core/gateway/failureText'
-import { dialPhone } from '@/core/bridge/dial'
-import { displayText, numberOf } from '@/core/format/text'
 import { confirmDialog } from '@/core/ui/dialog'
-import { toastBlack, toastRed } from '@/core/ui/toast'
-import type { OrderDetail, OrderRecord, TaskRecord } from './records'
-
-/** The call prompt behind every phone icon of a card. */
-export async function callPhone(phone: unknown): Promise<void> {
-  await dialPhone(phone, () => confirmDialog({ title: '提示', message: `是否拨打电话：${displayText(phone)}`, className: 'pickup-dialog-20' }))
-}
+import { toastBlack } from '@/core/ui/toast'
+import type { TaskRecord } from '@/core/records/orders'
 
 /**
  * A call that changes an order and ends without a result (a lost or unreadable reply, a code the client does
@@ -49,24 +40,4 @@ export async function returnOrder(orderId: string, unsure: Unsure = () => undefi
   }
   if (result === undefined) unsure()
   return result !== undefined
-}
-
-/** " 开始配送 ": a merchant task goes straight to the map; other orders only with a postage fee above 0. */
-export async function startDelivery(router: Pick<Router, 'push'>, order: Pick<OrderRecord, 'orderId'>, printFlag: string | undefined, mainId: string) {
-  const openMap = () => router.push({ path: '/map', query: { taskOrderId: mainId, orderItemId: order.orderId } })
-  if (printFlag === '1') {
-    await openMap()
-    return
-  }
-  let detail: OrderDetail | undefined
-  try {
-    detail = await request<OrderDetail>(ServiceConstants.ORDER_DETAIL_QUERY, 'post', { id: order.orderId })
-  } catch (error) {
-    // nothing else tells the rider why the tap did nothing
-    toastRed(failureText(error))
-    return
-  }
-  if (!detail) return
-  if (numberOf(detail.postageFee) > 0) await openMap()
-  else toastRed('邮费金额为0，订单异常！')
 }

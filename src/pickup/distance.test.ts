@@ -12,14 +12,15 @@ describe('card distance label (raw coordinates, 6371 km)', () => {
     { why: 'one hundredth of a degree north', point: { lng: '113.32', lat: '23.14' }, to: sender, label: '1.11km' },
     { why: 'numbers as well as texts', point: { lng: 113.32, lat: 23.14 }, to: sender, label: '1.11km' },
     { why: 'sender without coordinates', point: sender, to: { lng: '', lat: undefined }, label: '' },
+    { why: 'a sender at 0, 0', point: sender, to: { lng: 0, lat: '0' }, label: '' },
   ])('$why → "$label"', ({ point, to, label }) => {
     expect(distanceLabel(point, to)).toBe(label)
   })
 
   it('writes exactly two decimals (1.2 km reads 1.20km)', () => {
-    // 1.2 km north along a meridian
+    // 1.2 km north along a meridian (from a real place: a coordinate of 0 is no coordinate)
     const dLat = (1.2 / 6371) * (180 / Math.PI)
-    expect(distanceLabel({ lng: 0, lat: dLat }, { lng: 0, lat: 0 })).toBe('1.20km')
+    expect(distanceLabel({ lng: 113.32, lat: 23.13 + dLat }, { lng: 113.32, lat: 23.13 })).toBe('1.20km')
   })
 
   it('is the haversine great circle', () => {

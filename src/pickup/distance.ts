@@ -1,5 +1,4 @@
-import { displayText } from '@/core/format/text'
-import type { Coordinate } from './records'
+import { coordinate, type Coordinate } from '@/core/location/coordinate'
 
 export interface GeoPoint {
   lng: Coordinate | undefined | null
@@ -9,11 +8,7 @@ export interface GeoPoint {
 const EARTH_RADIUS_KM = 6371
 const rad = (deg: number) => (deg * Math.PI) / 180
 
-/** Empty text, null and undefined are "no coordinate" (Number('') would be 0). */
-function toNumber(value: Coordinate | undefined | null): number {
-  if (value === undefined || value === null || displayText(value).trim() === '') return NaN
-  return Number(value)
-}
+const toNumber = (value: unknown): number => coordinate(value) ?? NaN
 
 /** Haversine on raw coordinates, in km; NaN when a coordinate is missing. */
 export function greatCircleKm(from: GeoPoint, to: GeoPoint): number {

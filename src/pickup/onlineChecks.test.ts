@@ -5,7 +5,7 @@ import { installFakeGateway } from '../../test/fakeGateway'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { useSessionStore, useVersionStore } from '@/core/stores'
 import { checkLocationPermission, checkVersion, versionMessage } from './onlineChecks'
-import { createTimers } from './screenVisit'
+import { createTimers } from '@/core/ui/screenVisit'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13) Mobile'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile'

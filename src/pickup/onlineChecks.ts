@@ -6,7 +6,7 @@ import { DeviceType } from '@/core/device/MobileDeviceTypeUtils'
 import { useVersionStore } from '@/core/stores/version'
 import { confirmDialog, type ConfirmOptions } from '@/core/ui/dialog'
 import { toastRed } from '@/core/ui/toast'
-import type { ScreenTimers } from './screenVisit'
+import type { ScreenTimers } from '@/core/ui/screenVisit'
 import { versionCheckBody } from './taskScreenCalls'
 
 export { ONLINE, OFFLINE } from './taskScreenCalls'

@@ -3,7 +3,6 @@ import { GatewayError } from '@/core/gateway/GatewayClient'
 import {
   checkProof,
   createPickupFlow,
-  formatCoordinate,
   judgeDistance,
   pickupDistanceMetres,
   startAttempt,
@@ -11,7 +10,7 @@ import {
   type PickupDeps,
   type ProofInput,
 } from './pickupFlow'
-import type { OrderDetail, OrderRecord, TaskRecord } from './records'
+import type { OrderDetail, OrderRecord, TaskRecord } from '@/core/records/orders'
 import type { GatewayHead } from '@/core/gateway/GatewayClient'
 import type { LocationRecord } from '@/core/stores/types'
 
@@ -167,19 +166,6 @@ describe('pickupDistanceMetres', () => {
   })
 })
 
-describe('formatCoordinate', () => {
-  it.each([
-    [23.1, -113.25, '23.1000°N\n113.2500°W'],
-    [-33.86, 151.2, '33.8600°S\n151.2000°E'],
-    ['22.54321', '114.05', '22.5432°N\n114.0500°E'],
-    [undefined, 113.25, '--  '],
-    ['', 113.25, '--  '],
-    [23.1, 0, '--  '],
-  ])('(%s, %s)', (lat, lng, text) => {
-    expect(formatCoordinate(lat, lng)).toBe(text)
-  })
-})
-
 describe('checkProof', () => {
   const input = (over: Partial<ProofInput> = {}): ProofInput => ({
     needEnterVoucherFlag: undefined,
@@ -264,8 +250,11 @@ describe('pickup from the card', () => {
     expect(gateway.call).not.toHaveBeenCalled()
   })
 
-  it('stops without a position and starts a refresh', async () => {
-    const { flow, deps, gateway } = setup({ position: null })
+  it.each([
+    ['without a position', null],
+    ['with a position at latitude 0', { latitude: 0, longitude: 113.3245, address: '' }],
+  ])('stops %s and starts a refresh', async (_name, position) => {
+    const { flow, deps, gateway } = setup({ position })
     await flow.startPickupFromCard(task(), order())
     expect(deps.toastRed).toHaveBeenCalledWith('定位失败！请确认手机定位已开启，或重启 App 后再操作')
     expect(deps.refreshPosition).toHaveBeenCalledTimes(2)
@@ -279,9 +268,12 @@ describe('pickup from the card', () => {
     expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toEqual([{ expressNbr: 'EX1', pictureOssId: '', pickupRemark: '' }])
   })
 
-  it('opens no dialog for a pickup point without coordinates', async () => {
+  it.each([
+    ['without coordinates', { senderLatitude: '', senderLongitude: '' }],
+    ['at 0, 0', { senderLatitude: 0, senderLongitude: '0' }],
+  ])('opens no dialog for a pickup point %s', async (_name, point) => {
     const { flow, view, gateway } = setup({ position: northOfSender(0.05) })
-    await flow.startPickupFromCard(task(), order({ senderLatitude: '', senderLongitude: '' }))
+    await flow.startPickupFromCard(task(), order(point))
     expect(view.locationDialog).toBe(false)
     expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toHaveLength(1)
   })
@@ -308,6 +300,14 @@ describe('pickup from the card', () => {
     expect(view.locationDialog).toBe(false)
     expect(view.proofPopup).toBe(false)
     expect(gateway.bodiesOf('delivery/order/storeScanOrder')).toHaveLength(1)
+  })
+
+  it('takes from a spoiled reason list only the entries that are reasons', async () => {
+    const spoiled = [REASONS[0], '商家搬迁', null, { name: '无编码' }, { code: 3, name: 3 }]
+    const { flow, view } = setup({ position: northOfSender(0.0063), handlers: { 'delivery/base/dictItem/getByCode': () => spoiled } })
+    await flow.startPickupFromCard(task(), order())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(view.reasons).toEqual([REASONS[0], { code: '3', name: '3' }])
   })
 
   it('ends the attempt when the location dialog is cancelled', async () => {

@@ -5,14 +5,10 @@ import { OrderConstants } from '@/core/gateway/OrderConstants'
 import type { AlertOptions, ConfirmOptions, ShownDialog } from '@/core/ui/dialog'
 import { hostAction, singleAction, type HostWait } from '@/core/ui/action'
 import type { LocationRecord } from '@/core/stores/types'
+import { dictItems, type DictItem } from '@/core/records/dictionary'
 import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
-import type { Coordinate, OrderDetail, OrderRecord, TaskRecord } from './records'
-
-/** One entry of a server-side dictionary. */
-export interface DictItem {
-  code: string
-  name: string
-}
+import { coordinate, type Coordinate } from '@/core/location/coordinate'
+import type { OrderDetail, OrderRecord, TaskRecord } from '@/core/records/orders'
 
 export type PickupHostKind = 'myTask' | 'detail'
 
@@ -152,10 +148,8 @@ export const isOn = (flag: unknown): boolean => hasText(flag) && displayText(fla
 
 const asFlag = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : displayText(value))
 
-/** A coordinate as a number; NaN when it is absent or empty, so that the distance comes out NaN too. */
-function degrees(value: Coordinate | undefined | null): number {
-  return hasText(value) ? Number(value) : NaN
-}
+/** A coordinate as a number; NaN without one, so that the distance comes out NaN too. */
+const degrees = (value: unknown): number => coordinate(value) ?? NaN
 
 /** A present result: neither nothing nor a pickup-scan code. */
 function present<T>(result: unknown): result is T {
@@ -171,8 +165,8 @@ export interface PickupPoint {
 /** The sender's point, each coordinate falling back to the customer's on its own. */
 export function pickupPoint(order: PickupOrder): PickupPoint {
   return {
-    latitude: hasText(order.senderLatitude) ? order.senderLatitude : order.customerLatitude,
-    longitude: hasText(order.senderLongitude) ? order.senderLongitude : order.customerLongitude,
+    latitude: coordinate(order.senderLatitude) !== undefined ? order.senderLatitude : order.customerLatitude,
+    longitude: coordinate(order.senderLongitude) !== undefined ? order.senderLongitude : order.customerLongitude,
     address: (hasText(order.senderAddr) ? order.senderAddr : order.customerAddress) ?? '',
   }
 }
@@ -224,14 +218,6 @@ export function judgeDistance(distance: number, order: Pick<PickupOrder, 'warnPi
     return { warn: true, exception: false, message: `您距离取件地址超过 ${warn.quoted} 米，请确认位置是否正确，继续操作将记录异常` }
   }
   return { warn: true, exception: false, message: '' }
-}
-
-/** Raw coordinates for the location dialog: "23.1000°N\n113.2500°W", or "--  " when either is missing or 0. */
-export function formatCoordinate(latitude: Coordinate | undefined | null, longitude: Coordinate | undefined | null): string {
-  const lat = degrees(latitude)
-  const lng = degrees(longitude)
-  if (!lat || !lng) return '--  '
-  return `${Math.abs(lat).toFixed(4)}°${lat >= 0 ? 'N' : 'S'}\n${Math.abs(lng).toFixed(4)}°${lng >= 0 ? 'E' : 'W'}`
 }
 
 export interface ProofInput {
@@ -389,7 +375,7 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
       return
     }
     const position = deps.position()
-    if (!position || !hasText(position.latitude)) {
+    if (!position || coordinate(position.latitude) === undefined) {
       deps.refreshPosition()
       deps.toastRed('定位失败！请确认手机定位已开启，或重启 App 后再操作')
       return
@@ -437,7 +423,8 @@ export function createPickupFlow(deps: PickupDeps, view: PickupView = startView(
         head(ServiceConstants.get_By_Code, ServiceConstants.REQUEST_TYPE_GET),
         true,
       )
-      if (present(result) && Array.isArray(result)) view.reasons = result as DictItem[]
+      const reasons = present(result) ? dictItems(result) : undefined
+      if (reasons) view.reasons = reasons
     } catch {
       // the list stays as it was; the proof popup then refuses without a reason
     }

@@ -1,14 +1,13 @@
-import { displayText } from '@/core/format/text'
 import { reactive, ref, shallowRef } from 'vue'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import type { LocationRecord } from '@/core/stores/types'
-import type { Coordinate } from './records'
+import { coordinate, type Coordinate } from '@/core/location/coordinate'
 
-const filled = (v: unknown) => v !== undefined && v !== null && displayText(v) !== ''
+const filled = (v: unknown) => coordinate(v) !== undefined
 
 /**
  * The rider's place as a task screen holds it: the last position answer (possibly none) and the point,
- * which keeps the last non-empty longitude and latitude even when a later answer came back empty.
+ * which keeps the last longitude and latitude even when a later answer came back without them.
  */
 export function useHeldPosition(initialPlace = '') {
   const position = shallowRef<LocationRecord | undefined>()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GatewayHead } from '@/core/gateway/GatewayClient'
 import { createScanPrintFlow, type ScanPrintDeps } from './scanPrintFlow'
-import type { OrderDetail } from './records'
+import type { OrderDetail } from '@/core/records/orders'
 
 const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
   orderId: 'O1',

@@ -8,7 +8,7 @@ import {
   type PrintSuccessReport,
   type ScanDeps,
 } from './pickupFlow'
-import type { OrderDetail } from './records'
+import type { OrderDetail } from '@/core/records/orders'
 import { hostAction, singleAction, type HostWait } from '@/core/ui/action'
 
 /** The store-staff screen: scan a mail, weigh it when its postage depends on the weight, print its waybill. */

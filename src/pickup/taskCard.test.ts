@@ -10,7 +10,7 @@ import {
   statusLabel,
   stripColours,
 } from './taskCard'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({ orderId: 'o1', expressNbr: 'E1', status: '03', ...over })
 const task = (over: Partial<TaskRecord> = {}): TaskRecord => ({

@@ -1,6 +1,6 @@
 import { displayText, numberOf } from '@/core/format/text'
 import { OrderConstants } from '@/core/gateway/OrderConstants'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 import type { NavigationTarget, ViaPoint } from './MapToBaiduAppUtils'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {

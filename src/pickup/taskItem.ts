@@ -1,7 +1,7 @@
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import type { FirstCall } from '@/core/gateway/callAhead'
 import { createPaging, type PageRequest } from '@/core/list/paging'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/core/records/orders'
 
 /** The task handed over in the query field `item` (JSON text); undefined when missing or unreadable. */
 export function parseTaskItem(item: unknown): TaskRecord | undefined {

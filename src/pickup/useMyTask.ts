@@ -16,9 +16,10 @@ import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './online
 import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, startLoadMore, startReload } from '@/core/list'
 import { EXCEPTION_COUNT_BODY, LOGIN_STATUS_BODY, firstTaskPage } from './taskScreenCalls'
 import { useHeldPosition } from './position'
-import { createTimers } from './screenVisit'
+import { createTimers } from '@/core/ui/screenVisit'
 import { lookUpLocalCity } from './localCity'
-import type { OrderRecord, TaskPage, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
+import type { TaskPage } from './records'
 
 export const TABS = [
   { name: '00', title: '全部' },

@@ -11,7 +11,8 @@ import { MapToBaiduAppUtils } from './MapToBaiduAppUtils'
 import { useHeldPosition } from './position'
 import { ARRIVED_MAIN_STATUS, markOrdersArrived, routeThroughTask } from './taskCard'
 import { parseTaskItem, taskDetailPaging } from './taskItem'
-import type { OrderPage, OrderRecord, TaskRecord } from './records'
+import type { OrderPage } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 export { parseTaskItem }
 

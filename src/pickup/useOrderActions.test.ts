@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useOrderActions } from './useOrderActions'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 function mountActions(ensureHost?: () => Promise<boolean>) {
   let actions!: ReturnType<typeof useOrderActions>

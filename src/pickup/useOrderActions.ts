@@ -1,10 +1,10 @@
 import { nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { singleAction } from '@/core/ui/action'
-import { startDelivery } from './cardActions'
+import { startDelivery } from '@/core/shell/startDelivery'
 import type PickupFlowHost from './PickupFlowHost.vue'
 import type { OrderButton } from './taskCard'
-import type { OrderRecord, TaskRecord } from './records'
+import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 
 /**
  * What the buttons of an order entry do on a task screen. The screen mounts `<PickupFlowHost ref="pickup" …/>`

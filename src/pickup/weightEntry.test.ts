@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GatewayHead } from '@/core/gateway/GatewayClient'
-import { createWeightEntry, yuan } from './weightEntry'
+import { createWeightEntry } from './weightEntry'
 
 /** A fee service whose answers the test releases one by one, in any order. */
 function pendingGateway(detail: unknown) {
@@ -70,6 +70,21 @@ describe('weight entry', () => {
     expect(view.fee).toBe(700)
   })
 
+  it.each([
+    ['a number', 700, 700],
+    ['digits as text', '700', 700],
+    ['a totalFee field', { totalFee: '700' }, 700],
+    // Number() reads these; they are no whole number of fen
+    ['a hexadecimal text', '0x10', 0],
+    ['an exponent', '1e3', 0],
+    ['a fraction of a fen', 12.6, 0],
+  ])('the fee of %s (%j) reads %j fen', async (_name, answer, fee) => {
+    const { entry, gateway, view } = setup()
+    entry.input('80')
+    await gateway.answer('80', answer)
+    expect(view.fee).toBe(fee)
+  })
+
   it('refuses a cleared field until a new weight has a fee', async () => {
     const { entry, deps, gateway } = setup()
     entry.input('80')
@@ -91,15 +106,5 @@ describe('weight entry', () => {
     entry.confirm()
     expect(deps.toastRed).toHaveBeenCalledWith('请输入正确重量')
     expect(deps.report).not.toHaveBeenCalled()
-  })
-})
-
-describe('yuan', () => {
-  it.each([
-    [1200, '12'],
-    [1250, '12.5'],
-    ['99', '0.99'],
-  ])('%s fen reads %s', (fen, text) => {
-    expect(yuan(fen)).toBe(text)
   })
 })

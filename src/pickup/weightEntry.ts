@@ -1,8 +1,9 @@
-import { displayText, numberOf } from '@/core/format/text'
+import { displayText } from '@/core/format/text'
+import { fenOf } from '@/core/format/amount'
 import { isScanCode } from '@/core/gateway/GatewayClient'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { queryOrderDetail, type GatewayCall, type InputWeightReport } from './pickupFlow'
-import type { OrderDetail } from './records'
+import type { OrderDetail } from '@/core/records/orders'
 
 export interface CloseWeightPageReport {
   name: 'closeWeightPage'
@@ -28,16 +29,10 @@ export function startWeightEntry(): WeightEntryView {
 
 const hasText = (value: unknown) => value !== undefined && value !== null && displayText(value).trim() !== ''
 
-/** The fee of a pricing answer: a number of fen, as a number, as text or in a `totalFee` field. */
+/** The fee of a pricing answer: a whole number of fen, as a number, as text or in a `totalFee` field; 0 otherwise. */
 function feeOf(result: unknown): number {
   const raw = result !== null && typeof result === 'object' ? (result as { totalFee?: unknown }).totalFee : result
-  const fee = numberOf(raw)
-  return Number.isFinite(fee) ? fee : 0
-}
-
-/** Fen to yuan in the shortest decimal form. */
-export function yuan(fen: number | string): string {
-  return String(Math.round(Number(fen)) / 100)
+  return fenOf(raw) ?? 0
 }
 
 export function createWeightEntry(deps: WeightEntryDeps, orderId: string, view: WeightEntryView = startWeightEntry()) {

@@ -2,6 +2,7 @@ import type { HandlerContext, ServiceMap } from '../service'
 import type { World } from '../world/world'
 import type { WorldOrder } from '../world/types'
 import { SANDBOX_RECEIVER_CODE } from '../world/deliveryFlowSeed'
+import { now } from '../world/clock'
 
 /**
  * Delivery side of the gateway: the receiver code, the WeChat pay code and its status, and the delivery
@@ -83,12 +84,6 @@ function getPayStatus(ctx: HandlerContext) {
 }
 
 const dictName = (world: World, dictCode: string, code: string) => world.dicts[dictCode]?.find((i) => i.code === code)?.name ?? ''
-
-const now = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 /** Every feedback the gateway took, by order, for tests and the control interface's world snapshot. */
 function keepFeedback(world: World, orderId: string, body: Record<string, unknown>) {

@@ -1,11 +1,7 @@
 import { page, type HandlerContext, type ServiceMap } from '../service'
 import type { SceneRecord } from '../world/types'
+import { now } from '../world/clock'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** The merchant a mail belongs to, and the scenes it offers. */
 function scenesOfMail(ctx: HandlerContext, expressNbr: string) {

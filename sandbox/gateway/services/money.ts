@@ -1,13 +1,9 @@
 import { page, type HandlerContext, type ServiceMap } from '../service'
 import type { CashBill } from '../world/types'
+import { now } from '../world/clock'
 import { isMobile } from '../../../src/core/validators/validators'
 import { isIdentityNumber, isLuhnValid } from '../../../src/money/cardChecks'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function unpaidOf(ctx: HandlerContext) {
   return ctx.world.cashItems.filter((item) => item.userId === ctx.user.userId && !item.billId)

@@ -15,6 +15,7 @@
  */
 import type { WorldOrder, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
+import { daysAgo, pad } from './clock'
 
 /** The receiver code every order of the sandbox accepts when it asks for one. */
 export const SANDBOX_RECEIVER_CODE = '4821'
@@ -37,13 +38,9 @@ export const FLOW_RIDER: WorldUser = {
 type FlowOrder = Partial<WorldOrder> & Pick<WorldOrder, 'orderId' | 'expressNbr' | 'status' | 'receiverName' | 'receiverAddress'>
 
 const rider = FLOW_RIDER.userId
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" `days` before now at `hour`:15:00. */
-function daysAgo(days: number, hour: number): string {
-  const d = new Date(Date.now() - days * 86_400_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:15:00`
-}
+const daysAgoAt = (days: number, hour: number) => daysAgo(days, `${pad(hour)}:15:00`)
 
 /** A point `metres` north of the host emulator's first position. */
 const northOfHost = (metres: number) => ({
@@ -85,10 +82,10 @@ function history(status: '06' | '07' | '08', first: number, count: number): [str
   return Array.from({ length: count }, (_, i) => {
     const [customerId, contact, phone] = merchantsOfHistory[i % 3]
     const n = first + i
-    const placed = daysAgo(i * 2, 9 + (i % 8))
+    const placed = daysAgoAt(i * 2, 9 + (i % 8))
     const outcome: Partial<WorldOrder> =
       status === '06'
-        ? { signTime: daysAgo(i * 2, 10 + (i % 8)), sigeedFeedback_dictText: '本人签收', payStatus: '02', payStatus_dictText: '已支付' }
+        ? { signTime: daysAgoAt(i * 2, 10 + (i % 8)), sigeedFeedback_dictText: '本人签收', payStatus: '02', payStatus_dictText: '已支付' }
         : status === '07'
           ? { processingMethod_dictText: '改约时间配送', reason_dictText: '电话无人接听', payStatus_dictText: '未支付' }
           : { payStatus_dictText: '未支付' }

@@ -8,27 +8,13 @@
  */
 import type { Merchant, PickupStation, WorldOrder, WorldSeed, WorldTask, WorldUser } from './types'
 import { HOST_POSITION } from './hostPosition'
+import { daysAgo, inMinutes, pad } from './clock'
 import { intakeExtra, intakeMerchants, intakeOrders, intakeTasks } from './intakeFixture'
 import { bankCards, cashBills, cashItems, commissions } from './moneySeed'
 import { gridCustomers, sceneRecords, scenes } from './individuationSeed'
 import { MAP_RIDER, mapMerchants, mapOrders, mapTasks } from './deliveryMapSeed'
 import { FLOW_RIDER, flowOrders, flowTasks } from './deliveryFlowSeed'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-/** "YYYY-MM-DD HH:mm:ss" `days` days before now, at the given time of day. */
-function daysAgo(days: number, time = '10:00:00'): string {
-  const d = new Date(Date.now() - days * 86_400_000)
-  const [h, m, s] = time.split(':').map(Number)
-  d.setHours(h, m, s, 0)
-  return stamp(d)
-}
-/** "HH:mm" `minutes` from now, for the timing strip. */
-function inMinutes(minutes: number): string {
-  const d = new Date(Date.now() + minutes * 60_000)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
 
 export { HOST_POSITION }
 

@@ -3,13 +3,9 @@
  * submitted records (one refused, for a new upload) and the merchants each rider can look grids up for.
  */
 import type { Scene, SceneRecord } from './types'
+import { daysAgo } from './clock'
 
 const U1 = 'U001'
-const pad = (n: number) => String(n).padStart(2, '0')
-function daysAgo(days: number, time: string): string {
-  const d = new Date(Date.now() - days * 86_400_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
-}
 
 /** A picture the sandbox can show without a file: a framed caption. */
 export function samplePicture(caption: string, colour = '#04B062'): string {

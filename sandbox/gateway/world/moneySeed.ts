@@ -4,17 +4,9 @@
  */
 import type { Scenario } from './scenarios'
 import type { BankCard, CashBill, CashItem, CommissionRecord } from './types'
+import { daysAgo, pad } from './clock'
 
 const U1 = 'U001'
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-function daysAgo(days: number, time: string): string {
-  const d = new Date(Date.now() - days * 86_400_000)
-  const [h, m, s] = time.split(':').map(Number)
-  d.setHours(h, m, s, 0)
-  return stamp(d)
-}
 
 /** The year of the latest March not after this month: the March the commission picker always offers. */
 export function latestMarchYear(now = new Date()): number {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialPhone, phoneNumberOf } from './dial'
+import { callPhone, dialPhone, phoneNumberOf } from './dial'
 import { installFakeBridge } from '../../../test/fakeBridge'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn() }))
 vi.mock('../ui/toast', () => ({ toastRed: toasts.red }))
+const dialogs = vi.hoisted(() => ({ confirm: vi.fn(async (_options: object) => true) }))
+vi.mock('../ui/dialog', () => ({ confirmDialog: dialogs.confirm }))
 
 afterEach(() => {
   delete window.OrvexJSBridge
@@ -66,5 +68,18 @@ describe('dialPhone', () => {
     installFakeBridge({ phone: '' })
     await expect(dialPhone('13800000001')).resolves.toBe(true)
     expect(toasts.red).not.toHaveBeenCalled()
+  })
+})
+
+describe('callPhone', () => {
+  it.each([
+    [undefined, 'call-dialog', true, [{ phone: '13800000001' }]],
+    ['about-call-dialog', 'call-dialog about-call-dialog', false, []],
+  ])('with the screen class %j asks in "%s" and dials only on confirmation (%s)', async (own, classes, yes, calls) => {
+    const bridge = installFakeBridge({ phone: {} })
+    dialogs.confirm.mockResolvedValueOnce(yes)
+    await callPhone('138 0000 0001', own)
+    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '提示', message: '是否拨打电话：138 0000 0001', className: classes })
+    expect(bridge.pluginCalls('phone')).toEqual(calls)
   })
 })

@@ -1,4 +1,5 @@
 import { toastRed } from '../ui/toast'
+import { confirmDialog } from '../ui/dialog'
 import { displayText } from '../format/text'
 import { PluginBridge, PluginName } from './PluginBridge'
 
@@ -40,4 +41,13 @@ export async function dialPhone(value: unknown, ask?: (number: string) => Promis
     // the host did not dial; nothing more to say
   }
   return true
+}
+
+/**
+ * The call prompt behind the phone icons of cards, popups and screens: "是否拨打电话：{phone}" in 20 px text;
+ * the host dials on confirmation. `className` adds a screen's own class to the dialog.
+ */
+export function callPhone(phone: unknown, className?: string): Promise<boolean> {
+  const classes = className ? `call-dialog ${className}` : 'call-dialog'
+  return dialPhone(phone, () => confirmDialog({ title: '提示', message: `是否拨打电话：${displayText(phone)}`, className: classes }))
 }

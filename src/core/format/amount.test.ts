@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan } from './amount'
+import { fenOf, fenToYuan } from './amount'
 
 describe('fenToYuan', () => {
   it.each([
@@ -19,6 +19,9 @@ describe('fenToYuan', () => {
     ['-0', '0'],
     ['123456789012345678901', '1234567890123456789.01'],
     [1e21, '10000000000000000000'],
+    [1200, '12'],
+    [1250, '12.5'],
+    ['99', '0.99'],
   ])('%j fen reads %j', (fen, yuan) => {
     expect(fenToYuan(fen)).toBe(yuan)
   })
@@ -31,5 +34,21 @@ describe('fenToYuan', () => {
     12.6, 5050.6, -0.5,
   ])('%j is no amount', (fen) => {
     expect(fenToYuan(fen)).toBeUndefined()
+  })
+})
+
+describe('fenOf', () => {
+  it.each([
+    [990, 990],
+    ['1234', 1234],
+    [' 100 ', 100],
+    ['-5', -5],
+    [0, 0],
+  ])('%j is %j fen', (fen, n) => {
+    expect(fenOf(fen)).toBe(n)
+  })
+
+  it.each([undefined, null, '', '0x10', '1e3', '5050.6', '+5', 12.6, NaN, {}])('%j is no amount', (fen) => {
+    expect(fenOf(fen)).toBeUndefined()
   })
 })

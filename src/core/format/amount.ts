@@ -16,6 +16,12 @@ export function fenToYuan(fen: unknown): string | undefined {
   return negative && text !== '0' ? `-${text}` : text
 }
 
+/** A whole number of fen as a number, by the same rule; undefined for anything else. */
+export function fenOf(fen: unknown): number | undefined {
+  const digits = integerText(fen)
+  return digits === undefined ? undefined : Number(digits)
+}
+
 function integerText(fen: unknown): string | undefined {
   if (typeof fen === 'string') {
     const text = fen.trim()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
-import { startDelivery } from './cardActions'
+import { installFakeGateway, type ReplyRecord } from '../../../test/fakeGateway'
+import { startDelivery } from './startDelivery'
 
 const toasts = vi.hoisted(() => ({ red: vi.fn() }))
 vi.mock('@/core/ui', async (original) => ({ ...(await original<typeof import('@/core/ui')>()), toastRed: toasts.red }))

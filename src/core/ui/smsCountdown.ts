@@ -42,8 +42,3 @@ export function createSmsCountdown(total = SMS_COUNTDOWN_SECONDS, stepMs = 1000)
     start,
   }
 }
-
-/** One countdown per screen kind: login, password setting, account cancellation. */
-export const loginSmsCountdown = createSmsCountdown()
-export const passwordSmsCountdown = createSmsCountdown()
-export const cancelAccountSmsCountdown = createSmsCountdown()

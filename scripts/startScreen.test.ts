@@ -1,3 +1,5 @@
+// the page fetches the files it names: an empty copy of each stands in for the built ones
+// @vitest-environment-options {"settings": {"fetch": {"virtualServers": [{"url": "http://localhost:3000/assets/", "directory": "test/fixtures/assets"}]}}}
 import { afterEach, describe, expect, it } from 'vitest'
 import { runInThisContext } from 'node:vm'
 import { startScreenScript } from './startScreen'

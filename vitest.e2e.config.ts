@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath, URL } from 'node:url'
-import { LongestFirst } from './e2e/sequencer'
-import { e2eWorkers } from './e2e/workers'
+import { LongestFirst } from './e2e/sequencer.ts'
+import { e2eWorkers } from './e2e/workers.ts'
 
 // Browser tests: node environment, each file with its own gateway port and Chromium (see e2e/harness.ts).
 export default defineConfig({

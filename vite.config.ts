@@ -87,7 +87,7 @@ export default defineConfig(({ mode }) => {
       compileHintForEntry(),
       sandboxEntry(mode),
       preconnectLinks(env),
-      startScreen(),
+      startScreen(env),
       pagePolicy(env),
       pieceFiles(),
     ],

@@ -1,23 +1,61 @@
 import type { Plugin, Rolldown, UserConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { EARLY_POSTS } from '../src/core/gateway/earlyPost.ts'
+import { GATEWAY_PATH } from '../src/core/gateway/envelope.ts'
+import { ServiceConstants } from '../src/core/gateway/ServiceConstants.ts'
 
 /** The screen a signed-in rider starts on. */
 const startScreenModule = () => fileURLToPath(new URL('../src/pickup/MyTask.vue', import.meta.url))
 
+/** What the page needs to ask the gateway for the online state itself: the app's envelope settings. */
+export interface EarlyOnlineState {
+  /** The gateway's address (host and path). */
+  url: string
+  key: string
+  iv: string
+  /** The app version the request record carries. */
+  version: string
+  funcCode: string
+}
+
 /**
- * The page's script that fetches the start screen's files beside the entry when the rider is signed in (a session
- * with a token in local storage) and the page opens on that screen. A signed-out start, the login, fetches
- * nothing more. The files are only fetched (`preload`), never handed to the module loader here: the app's own
- * download of the screen (`preloadPiece`) then finds them on their way or in the cache, and a failed one is
+ * The online-state post of a signed-in start, sent by the page before the entry has come: the same request record
+ * the app writes (key order included), AES-128-CBC with zero padding, Base64, posted as a JSON string. The app's
+ * identical call takes the reply (`takeEarlyPost`); a record that differs in anything is simply asked again.
+ */
+function earlyOnlineState(early: EarlyOnlineState): string {
+  // a value inside the page's script element: never a closing tag
+  const text = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c')
+  return (
+    `var e=new TextEncoder(),k=e.encode(${text(early.key)}),v=e.encode(${text(early.iv)}),c=crypto.subtle;` +
+    `if(k.length!==16||v.length!==16||!c||typeof s.token!=="string")return;` +
+    `var p=JSON.stringify({body:{},head:{equipmentType:"",imei:"",version:${text(early.version)},token:s.token,requestType:"post",funcCode:${text(early.funcCode)}}}),` +
+    `d=e.encode(p),n=d.length+(16-d.length%16)%16,b=new Uint8Array(n),a=new AbortController();b.set(d);` +
+    `var r=c.importKey("raw",k,{name:"AES-CBC"},false,["encrypt"]).then(function(x){return c.encrypt({name:"AES-CBC",iv:v},x,b)})` +
+    `.then(function(x){var y=new Uint8Array(x,0,n),t="";for(var i=0;i<n;i++)t+=String.fromCharCode(y[i]);` +
+    `return fetch(${text(early.url)},{method:"POST",headers:{"Content-Type":"application/json"},body:JSON.stringify(btoa(t)),signal:a.signal})});` +
+    `r.catch(function(){});` +
+    `(window.${EARLY_POSTS}=window.${EARLY_POSTS}||[]).push({plain:p,reply:r,abort:function(){a.abort()},at:performance.now()});`
+  )
+}
+
+/**
+ * The page's script for a signed-in start on the start screen (a session with a token in local storage, the page
+ * opening on that screen): it fetches the screen's files beside the entry and, given the envelope settings, posts
+ * the online state (`earlyOnlineState`), which the first page of tasks waits for. A signed-out start, the login,
+ * fetches nothing more. The files are only fetched (`preload`), never handed to the module loader here: the app's
+ * own download of the screen (`preloadPiece`) then finds them on their way or in the cache, and a failed one is
  * asked again there.
  */
-export function startScreenScript(files: readonly string[]): string {
+export function startScreenScript(files: readonly string[], early?: EarlyOnlineState): string {
   const list = JSON.stringify(files.map((file) => [file, file.endsWith('.css') ? 'style' : 'fetch']))
   return (
     `(function(){try{var s=JSON.parse(localStorage.getItem("token")||"null"),u=s&&s.currentUser;` +
     `if(!s||!s.token||(u&&u.userType==="02")||!/^(#\\/?(myTask|home)?)?$/.test(location.hash))return;` +
     `${list}.forEach(function(f){var l=document.createElement("link");l.rel="preload";l.as=f[1];l.href=f[0];` +
-    `if(f[1]==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)})}catch(e){}})()`
+    `if(f[1]==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)});` +
+    (early ? earlyOnlineState(early) : '') +
+    `}catch(e){}})()`
   )
 }
 
@@ -26,7 +64,17 @@ export function startScreenScript(files: readonly string[]): string {
  * one chunk (so one JS file and one stylesheet instead of a dozen shared ones), and the page fetches that chunk's
  * files beside the entry when the rider is signed in (`startScreenScript`).
  */
-export function startScreen(screen: string = startScreenModule()): Plugin {
+export function startScreen(env: Partial<Record<string, string | undefined>> = {}, screen: string = startScreenModule()): Plugin {
+  const early: EarlyOnlineState | undefined =
+    env.VITE_ENVELOPE_AES_KEY && env.VITE_ENVELOPE_AES_IV
+      ? {
+          url: `${env.VITE_GATEWAY_HOST ?? ''}${GATEWAY_PATH}`,
+          key: env.VITE_ENVELOPE_AES_KEY,
+          iv: env.VITE_ENVELOPE_AES_IV,
+          version: ServiceConstants.VERSION,
+          funcCode: ServiceConstants.USER_LOGIN_STATUS,
+        }
+      : undefined
   const own = new Set<string>()
   const entry = new Set<string>()
   let base = '/'
@@ -82,7 +130,7 @@ export function startScreen(screen: string = startScreenModule()): Plugin {
         // ahead of the page's stylesheets: an inline script waits for the stylesheets above it
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         if (at < 0) this.error('the page loads no entry script to put the start screen ahead of')
-        return `${html.slice(0, at)}<script>${startScreenScript(files)}</script>\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}<script>${startScreenScript(files, early)}</script>\n    ${html.slice(at)}`
       },
     },
   }

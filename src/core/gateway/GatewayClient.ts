@@ -6,6 +6,7 @@ import { closeToast, showLoading, toastRed } from '../ui/toast'
 import { ServiceConstants, type RequestType } from './ServiceConstants'
 import { GATEWAY_PATH, decryptText, encryptText, unwrapBody, type EnvelopeKeys } from './envelope'
 import { GatewayError, REQUEST_TIMED_OUT, httpFailed, replyUnreadable } from './GatewayError'
+import { takeEarlyPost, type EarlyPost } from './earlyPost'
 import { displayText } from '../format/text'
 
 export interface GatewayHead {
@@ -121,11 +122,14 @@ export function formTimeLimitMs(form: FormData): number {
 }
 
 /** POSTs and returns the reply text; HTTP errors, time-outs and lost connections fail as `transport`. */
-async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<string> {
+async function post(init: RequestInit, limitMs: number = REQUEST_TIME_LIMIT_MS, early?: EarlyPost): Promise<string> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), limitMs)
+  const timer = setTimeout(() => {
+    controller.abort()
+    early?.abort()
+  }, limitMs)
   try {
-    const response = await fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal })
+    const response = await (early?.reply ?? fetch(gatewayUrl(), { ...init, method: 'POST', signal: controller.signal }))
     if (!response.ok) throw new GatewayError('transport', httpFailed(response.status))
     return await response.text()
   } catch (error) {
@@ -161,10 +165,10 @@ function parseJson(text: string): unknown {
 }
 
 /** Posts, closes whatever toast is showing once the reply (or failure) is in, and reads the reply. */
-async function exchange(init: RequestInit, limitMs?: number): Promise<GatewayResponse> {
+async function exchange(init: RequestInit, limitMs?: number, early?: EarlyPost): Promise<GatewayResponse> {
   let raw: string
   try {
-    raw = await post(init, limitMs)
+    raw = await post(init, limitMs, early)
   } catch (error) {
     throw GatewayError.from('transport', error)
   } finally {
@@ -218,8 +222,11 @@ export async function call<T = unknown>(
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
   if (!quiet) showLoading()
-  const cipherText = await encryptText(JSON.stringify(envelope), keys())
-  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) })
+  const plain = JSON.stringify(envelope)
+  // the page may have sent this very request before the app had come
+  const early = takeEarlyPost(plain)
+  const cipherText = early ? '' : await encryptText(plain, keys())
+  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) }, undefined, early)
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T

@@ -31,7 +31,17 @@ import { benchSettings } from './settings'
 import type { HostPosition } from './probe'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const PORTS = { app: 8900, baseline: 8901, gateway: 8902, map: 8903, appCross: 8904, gatewayCross: 8905, baselinePopup: 8906 } as const
+// BENCH_PORT_BASE moves all seven ports, so that two benches can run side by side
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8900)
+const PORTS = {
+  app: PORT_BASE,
+  baseline: PORT_BASE + 1,
+  gateway: PORT_BASE + 2,
+  map: PORT_BASE + 3,
+  appCross: PORT_BASE + 4,
+  gatewayCross: PORT_BASE + 5,
+  baselinePopup: PORT_BASE + 6,
+} as const
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const LIST_RUNS = 5
 const RIDER_PHONE = '13800000001'

@@ -50,7 +50,8 @@ export function useStagedCards(count: () => number, enabled: () => boolean): Ref
     }
     drawn.value = FIRST_CARDS
     cancel = afterNextFrame(step)
-  })
+    // every change is seen, also an emptying and refilling in one turn (a reload whose reply is in already)
+  }, { flush: 'sync' })
   onScopeDispose(stop)
   return drawn
 }

@@ -2,7 +2,7 @@ import { displayText, numberOf } from '@/core/format/text'
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { request, type RefusalListener } from '@/core/gateway/GatewayClient'
-import { requestQuietly } from '@/core/gateway/callAhead'
+import { callAhead, requestQuietly } from '@/core/gateway/callAhead'
 import { ServiceConstants } from '@/core/gateway/ServiceConstants'
 import { onHostEvent } from '@/core/bridge/hostEvents'
 import { DeviceType, MobileDeviceTypeUtils } from '@/core/device/MobileDeviceTypeUtils'
@@ -13,7 +13,7 @@ import { toastRed } from '@/core/ui/toast'
 import { useListStateStore } from './ListStateStore'
 import { returnOrder } from './cardActions'
 import { checkLocationPermission, checkVersion, OFFLINE, ONLINE } from './onlineChecks'
-import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, startLoadMore, startReload } from '@/core/list'
+import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, startLoadMore, startReload, type PageRequest } from '@/core/list'
 import { EXCEPTION_COUNT_BODY, LOGIN_STATUS_BODY, firstTaskPage } from './taskScreenCalls'
 import { useHeldPosition } from './position'
 import { createTimers } from '@/core/ui/screenVisit'
@@ -150,6 +150,18 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     activeTab.value = name
     resetSavedListState()
     void queryOnlineStatus()
+    // Online as far as the screen knows: the page the answer will ask for goes out beside it instead of after
+    // it. It is taken (and a refusal of it told) only when the answer says online.
+    if (online.getUpOrDownLine()) {
+      callAhead({ funcCode: ServiceConstants.MY_TASK_LIST, requestType: 'get', body: { ...firstPageWhenOnline() }, guess: true })
+    }
+  }
+
+  /** The page request `applyOnlineStatus(true)` makes, as `loadPage` sends it. */
+  function firstPageWhenOnline(): PageRequest {
+    const saved = listState.getPage()
+    if (saved > 1) return firstTaskPage(saved, activeTab.value)
+    return { ...paging.request, pageNo: 1, queryType: activeTab.value }
   }
 
   // ---- online state ----

@@ -209,6 +209,9 @@ function showRed(message: unknown) {
  */
 export type RefusalListener = (shown: string) => void
 
+/** Shows the rider a refusal's words (a red toast); a call made on a guess keeps them until it is taken. */
+export type RefusalTeller = (text: string) => void
+
 /**
  * Calls one gateway service. Completes with the result, nothing (the error is already shown),
  * or a pickup-scan code; fails only when the transport fails or the reply cannot be read.
@@ -218,6 +221,7 @@ export async function call<T = unknown>(
   head: GatewayHead,
   quiet = false,
   onRefused?: RefusalListener,
+  tell: RefusalTeller = toastRed,
 ): Promise<T | ScanCode | undefined> {
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
@@ -239,7 +243,7 @@ export async function call<T = unknown>(
       return undefined
     case ServiceConstants.ERROR_CODE:
     case ServiceConstants.ERROR_CODE_500:
-      showRed(reply.message)
+      tell(displayText(reply.message))
       onRefused?.(displayText(reply.message))
       return undefined
     case ServiceConstants.SCAN_CODE_REQUIRED_AND_NOTES:
@@ -248,7 +252,7 @@ export async function call<T = unknown>(
       return reply.code as ScanCode
     default: {
       const shown = `异常信息:${displayText(reply.message)},异常编号：${displayText(reply.code)}`
-      toastRed(shown)
+      tell(shown)
       onRefused?.(shown)
       return undefined
     }
@@ -262,8 +266,9 @@ export async function request<T = unknown>(
   body?: object,
   quiet = false,
   onRefused?: RefusalListener,
+  tell?: RefusalTeller,
 ): Promise<T | undefined> {
-  const result = await call<T>(body, { funcCode, requestType }, quiet, onRefused)
+  const result = await call<T>(body, { funcCode, requestType }, quiet, onRefused, tell)
   return isScanCode(result) ? undefined : (result as T | undefined)
 }
 

@@ -1,4 +1,5 @@
 import { request, type RefusalListener } from './GatewayClient'
+import { toastRed } from '../ui/toast'
 import type { RequestType } from './ServiceConstants'
 
 /** A screen's first call, as its route (or the tap that opens it) describes it, so that it can go out first. */
@@ -8,6 +9,11 @@ export interface FirstCall {
   body: Record<string, unknown>
   /** False for a call made with the loading toast (which then shows from the moment it is sent ahead). */
   quiet?: boolean
+  /**
+   * Sent on a guess that the screen will make it (it may not: another answer decides): a refusal is shown to the
+   * rider only when the screen takes the reply, never for a reply nobody takes.
+   */
+  guess?: boolean
   /** The call the screen makes next on this one's answer, sent ahead as well when the answer calls for it. */
   then?: (reply: unknown) => FirstCall | undefined
 }
@@ -21,6 +27,8 @@ interface Ahead {
   at: number
   /** What the gateway said when it refused the call (undefined while it has not). */
   refusal?: string
+  /** The refusal's words kept back from the rider until the reply is taken (a guess). */
+  untold?: string
   /** Dropped (a navigation that did not happen) or made stale: what follows from it is not sent. */
   void: boolean
 }
@@ -44,7 +52,10 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined, 
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
   const quiet = first.quiet ?? true
   const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
-  ahead.reply = send(first.funcCode, first.requestType, first.body, quiet, (shown) => (ahead.refusal = shown))
+  const refused = (shown: string) => (ahead.refusal = shown)
+  ahead.reply = first.guess
+    ? send(first.funcCode, first.requestType, first.body, quiet, refused, (text) => (ahead.untold = text))
+    : send(first.funcCode, first.requestType, first.body, quiet, refused)
   waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), ahead)
   // registered before any screen can take the reply: the next call is out before the screen asks for it
   ahead.reply.then(
@@ -90,6 +101,7 @@ export async function requestAhead<T = unknown>(
     return send<T>(funcCode, requestType, body, quiet, refused)
   }
   const reply = (await ahead.reply) as T | undefined
+  if (ahead.untold !== undefined) toastRed(ahead.untold)
   if (ahead.refusal !== undefined) refused?.(ahead.refusal)
   return reply
 }

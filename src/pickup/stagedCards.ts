@@ -5,15 +5,26 @@ export const FIRST_CARDS = 3
 /** Cards added after each frame, until all are drawn: each step short enough not to hold a tap. */
 export const CARDS_PER_STEP = 2
 
-/** After the next frame has been drawn (where the page draws at all), else soon. */
+/** How long a step may wait behind other work after its frame. */
+const STEP_WAIT_MS = 100
+
+/**
+ * After the next frame has been drawn (where the page draws at all) and what was waiting then has run (a tap,
+ * a reply), else soon.
+ */
 function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let idle: number | undefined
   let frame: number | undefined
-  const go = () => (timer = setTimeout(task, 0))
+  const go = () => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: STEP_WAIT_MS })
+    else timer = setTimeout(task, 0)
+  }
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
   else go()
   return () => {
     if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle)
     clearTimeout(timer)
   }
 }

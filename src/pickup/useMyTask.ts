@@ -149,12 +149,13 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     }
     activeTab.value = name
     resetSavedListState()
-    void queryOnlineStatus()
-    // Online as far as the screen knows: the page the answer will ask for goes out beside it instead of after
-    // it. It is taken (and a refusal of it told) only when the answer says online.
+    // Online as far as the screen knows: the page the online state's answer will ask for goes out beside that
+    // query instead of after its answer, and is taken (a refusal of it told) only when the answer says online.
+    // It leaves first: the longer reply is then usually in when the answer is, and both are drawn in one frame.
     if (online.getUpOrDownLine()) {
       callAhead({ funcCode: ServiceConstants.MY_TASK_LIST, requestType: 'get', body: { ...firstPageWhenOnline() }, guess: true })
     }
+    void queryOnlineStatus()
   }
 
   /** The page request `applyOnlineStatus(true)` makes, as `loadPage` sends it. */

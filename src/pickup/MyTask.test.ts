@@ -268,6 +268,78 @@ describe('tabs and tool row', () => {
   })
 })
 
+describe('a tab tap', () => {
+  /** The start answers at once; the tab tap's online state waits for `answer`. The tab "02" holds one task. */
+  function heldGateway(page: (queryType: string) => ReplyRecord = (q) => ({ code: 200, result: { records: q === '02' ? [task(85)] : [task(1), task(2)], total: q === '02' ? 1 : 2, pages: 1 } })) {
+    let asked = 0
+    let answer: (online: boolean) => void = () => undefined
+    const installed = installFakeGateway({
+      'delivery/user/loginStatusQuery': () =>
+        asked++ === 0
+          ? { code: 200, result: { onlineStatus: '02' } }
+          : new Promise<ReplyRecord>((resolve) => (answer = (online) => resolve({ code: 200, result: { onlineStatus: online ? '02' : '01' } }))),
+      'delivery/order/getTaskList': (e) => page((e.body as { queryType: string }).queryType),
+      '*': () => ({ code: 200, result: { records: [], total: 0 } }),
+    })
+    return { installed, answer: (online: boolean) => answer(online) }
+  }
+  const tapTab = async (title: string) => {
+    await wrapper!.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+    await flushPromises()
+  }
+  const pagesOf = (installed: ReturnType<typeof installFakeGateway>, queryType: string) =>
+    installed.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskList' && (e.body as { queryType: string }).queryType === queryType)
+
+  it.each([
+    ['online', true, ['RW85'], false],
+    ['offline', false, [], true],
+  ])('while online sends the new page beside the online state, and the answer decides: %s', async (_, isOnline, shown, offersGoingOnline) => {
+    const { installed, answer } = heldGateway()
+    gateway = installed
+    await show()
+    await allDrawn()
+    await tapTab('待送达')
+    // out before the answer, and the list waits for the answer: the cards of before stay
+    expect(pagesOf(installed, '02').map((e) => e.body)).toEqual([{ id: '', queryType: '02', pageNo: 1, pageSize: 10 }])
+    expect(cards()[0].text()).toContain('RW1')
+    answer(isOnline)
+    await flushPromises()
+    await allDrawn()
+    expect(cards().map((c) => /RW\d+/.exec(c.text())?.[0])).toEqual(shown)
+    expect(wrapper!.text().includes('我要上岗')).toBe(offersGoingOnline)
+    expect(useSessionStore().myTaskNumber).toBe(isOnline ? 1 : 0)
+    // the answer's own page request is the one sent ahead
+    expect(pagesOf(installed, '02')).toHaveLength(1)
+  })
+
+  // offline first: a toast stays in the page after its test
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('a refusal of the page sent ahead is told only when the answer says online: %s', async (_, isOnline) => {
+    const { installed, answer } = heldGateway((q) => (q === '02' ? { code: 500, message: '系统繁忙' } : { code: 200, result: { records: [task(1)], total: 1, pages: 1 } }))
+    gateway = installed
+    await show()
+    await tapTab('待送达')
+    expect(document.body.textContent).not.toContain('系统繁忙')
+    answer(isOnline)
+    await flushPromises()
+    const toast = [...document.body.querySelectorAll('.van-toast')].map((t) => t.textContent).join()
+    expect(toast.includes('系统繁忙')).toBe(isOnline)
+    // the list tells the refusal in the gateway's words, never as an empty list
+    expect(wrapper!.find('#my-task-list').text().includes('系统繁忙')).toBe(isOnline)
+    expect(wrapper!.text().includes('暂无数据')).toBe(!isOnline)
+  })
+
+  it('while offline asks for no page', async () => {
+    gateway = gatewayWith({ online: false })
+    await show()
+    await tapTab('待取货')
+    expect(taskRequests()).toHaveLength(0)
+    expect(wrapper!.text()).toContain('我要上岗')
+  })
+})
+
 describe('saved list position', () => {
   it('coming back after three pages asks once with pageSize 30 and scrolls to the saved offset', async () => {
     gateway = gatewayWith({ total: 35 })

@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
 import type { request } from './GatewayClient'
+import { toastRed } from '../ui/toast'
+
+vi.mock('../ui/toast', () => ({ toastRed: vi.fn() }))
 
 const first: FirstCall = { funcCode: 'delivery/order/getTaskOrderList', requestType: 'get', body: { id: 'T1', pageNo: 1, pageSize: 10, queryType: '00' } }
 
 const gateway = (reply: () => Promise<unknown> = async () => ({ records: [] })) => vi.fn(reply) as unknown as typeof request
 
-afterEach(() => dropCallsAhead())
+afterEach(() => {
+  dropCallsAhead()
+  vi.mocked(toastRed).mockClear()
+})
 
 describe('a first call sent ahead of its screen', () => {
   it('answers the screen\'s identical call once, whatever the order of the body\'s fields; the next one asks again', async () => {
@@ -124,5 +130,46 @@ describe('a call with the loading toast sent ahead', () => {
     callAhead(loud, send)
     await expect(requestAhead(loud.funcCode, 'post', { id: 'O1' }, false, undefined, send)).resolves.toEqual({ orderId: 'O1' })
     expect(send).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('a call sent on a guess that its screen will make it', () => {
+  const guess: FirstCall = { ...first, guess: true }
+  // the gateway refuses it: the client hands the words to the teller instead of showing them itself
+  const refusing = () =>
+    vi.fn(async (_f: string, _t: string, _b: object, _q: boolean, refused?: (shown: string) => void, tell?: (text: string) => void) => {
+      ;(tell ?? toastRed)('系统繁忙')
+      refused?.('系统繁忙')
+      return undefined
+    }) as unknown as typeof request
+
+  it('tells its refusal once, when the screen takes the reply', async () => {
+    const send = refusing()
+    callAhead(guess, send)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastRed).not.toHaveBeenCalled()
+    const refused = vi.fn()
+    await expect(requestQuietly(first.funcCode, 'get', first.body, refused, send)).resolves.toBeUndefined()
+    expect(toastRed).toHaveBeenCalledExactlyOnceWith('系统繁忙')
+    expect(refused).toHaveBeenCalledExactlyOnceWith('系统繁忙')
+  })
+
+  it.each([
+    ['nobody takes it', () => undefined],
+    ['the screen asks the service for something else', () => void requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, undefined, gateway())],
+    ['the navigation did not happen', () => dropCallsAhead()],
+  ] as const)('never tells its refusal when %s', async (_, between) => {
+    callAhead(guess, refusing())
+    await new Promise((r) => setTimeout(r, 0))
+    between()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastRed).not.toHaveBeenCalled()
+  })
+
+  it('a call made for sure tells its refusal as the gateway client does, at once', async () => {
+    const send = refusing()
+    callAhead(first, send)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastRed).toHaveBeenCalledExactlyOnceWith('系统繁忙')
   })
 })

@@ -154,11 +154,12 @@ describe('a call sent on a guess that its screen will make it', () => {
     expect(refused).toHaveBeenCalledExactlyOnceWith('系统繁忙')
   })
 
-  it.each([
+  const cases: [string, () => void][] = [
     ['nobody takes it', () => undefined],
     ['the screen asks the service for something else', () => void requestQuietly(first.funcCode, 'get', { ...first.body, queryType: '01' }, undefined, gateway())],
     ['the navigation did not happen', () => dropCallsAhead()],
-  ] as const)('never tells its refusal when %s', async (_, between) => {
+  ]
+  it.each(cases)('never tells its refusal when %s', async (_, between) => {
     callAhead(guess, refusing())
     await new Promise((r) => setTimeout(r, 0))
     between()

@@ -195,6 +195,34 @@ describe('call: result codes', () => {
     await call({}, head)
     expect(toasts.loading).toHaveBeenCalledTimes(1)
   })
+
+  it('puts the loading toast up once the request has gone out, and takes it down with the reply', async () => {
+    let answer: (r: Response) => void = () => undefined
+    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)))
+    vi.stubGlobal('fetch', fetchMock)
+    const pending = call({}, head)
+    while (fetchMock.mock.calls.length === 0) await new Promise((resume) => setImmediate(resume))
+    expect(toasts.loading).toHaveBeenCalledTimes(1)
+    expect(toasts.loading.mock.invocationCallOrder[0]).toBeGreaterThan(fetchMock.mock.invocationCallOrder[0])
+    expect(toasts.close).not.toHaveBeenCalled()
+    answer(new Response(encryptedReply({ code: 200, result: 'ok' })))
+    await expect(pending).resolves.toBe('ok')
+    expect(toasts.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('a request that cannot be sealed fails without leaving the loading toast up', async () => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const key = config.envelopeAesKey
+    ;(config as { envelopeAesKey: string }).envelopeAesKey = 'too-short'
+    try {
+      await expect(call({}, head)).rejects.toThrow()
+    } finally {
+      ;(config as { envelopeAesKey: string }).envelopeAesKey = key
+    }
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(toasts.loading.mock.calls.length).toBeLessThanOrEqual(toasts.close.mock.calls.length)
+  })
 })
 
 describe('call: bad replies fail with a message and never crash', () => {

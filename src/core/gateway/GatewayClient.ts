@@ -225,12 +225,15 @@ export async function call<T = unknown>(
 ): Promise<T | ScanCode | undefined> {
   const token = await resolveToken()
   const envelope = buildEnvelope(body, head, token)
-  if (!quiet) showLoading()
   const plain = JSON.stringify(envelope)
   // the page may have sent this very request before the app had come
   const early = takeEarlyPost(plain)
   const cipherText = early ? '' : await encryptText(plain, keys())
-  const reply = await exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) }, undefined, early)
+  const replied = exchange({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cipherText) }, undefined, early)
+  // the loading toast comes up once the request is on its way: drawing it (the first one on a screen mounts the
+  // toast) no longer holds the request back, and a request that could not be sealed leaves no toast up
+  if (!quiet) showLoading()
+  const reply = await replied
   switch (reply.code) {
     case ServiceConstants.SUCCESS_CODE:
       return reply.result as T

@@ -1,22 +1,10 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import { afterNextFrame } from '@/core/ui/frames'
 
 /** Cards drawn at once when a list starts again: about a screenful. */
 export const FIRST_CARDS = 3
 /** Cards added after each frame, until all are drawn: each step short enough not to hold a tap. */
 export const CARDS_PER_STEP = 2
-
-/** After the next frame has been drawn (where the page draws at all), else soon. */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let frame: number | undefined
-  const go = () => (timer = setTimeout(task, 0))
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
-  else go()
-  return () => {
-    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
 
 /**
  * How many of a list's cards to draw. When the list fills again from empty (a first page, a reload), its first

@@ -38,7 +38,7 @@ function listWith() {
   startReload(paging)
   wrapper = mount(PagedList, {
     props: { paging, finishedText: '没有更多了' },
-    slots: { default: ({ records }: { records: number[] }) => records.map((r) => h('p', { class: 'row' }, String(r))) },
+    slots: { default: ({ records }: { records: unknown[] }) => records.map((r) => h('p', { class: 'row' }, String(r))) },
     global: { stubs: { 'van-list': ListStub } },
   })
   return paging

@@ -1,4 +1,4 @@
 import { axeWalk } from './walks/axeWalk'
 
-// axe over the hostile walk's table of screens, dealt out over five files so each stays near a minute; part 1.
+// axe over the hostile walk's table of screens, dealt out over five files so each stays near a minute; file 1 of 5.
 axeWalk(0, 5)

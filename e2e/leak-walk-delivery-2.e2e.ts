@@ -1,5 +1,5 @@
 import { leakWalk } from './walks/leakWalk'
 import { LEAK_DELIVERY } from './walks/leakDelivery'
 
-// Part 2 of the delivery table.
+// File 2 of 3 of the delivery table.
 leakWalk(1, 3, LEAK_DELIVERY)

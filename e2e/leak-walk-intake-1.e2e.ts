@@ -1,5 +1,5 @@
 import { leakWalk } from './walks/leakWalk'
 import { LEAK_INTAKE } from './walks/leakIntake'
 
-// Part 1 of 3 of the intake and individuation screens.
+// File 1 of 3 of the intake and individuation screens.
 leakWalk(0, 3, LEAK_INTAKE)

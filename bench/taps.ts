@@ -214,7 +214,7 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
     const sums = sliceSums(traceEvents, down?.tid, start, start + measured.shown * 1000)
     process.stderr.write(`\n[${step.name}] main thread up to the result:\n${topSlices(sums).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n')}\n`)
     if (down) reportTrace(step.name, traced, { origin: start, tid: down.tid, marks: { shown: measured.shown }, files: files ?? (() => undefined), minTaskMs: 4 })
-    writeTrace(step.name, traceEvents, { downTs: start, shownMs: measured.shown })
+    writeTrace(step.name, traceEvents, { downTs: start, shownMs: measured.shown, profile: traced?.profile })
   }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
   return { nextPaint: measured.nextPaint, shown: measured.shown }

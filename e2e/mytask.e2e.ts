@@ -175,6 +175,37 @@ describe('card actions', () => {
   })
 })
 
+describe('the task screen under the task detail', () => {
+  it('stays alive without listening while the detail is shown, and is the same list on the way back', async () => {
+    await goOnlineFirst()
+    await h.login(RIDER)
+    const page = h.page
+    await expectCards(page, 10)
+    await page.evaluate(() => Object.assign(window, { keptTaskScreen: document.querySelector('.my-task') }))
+    const card = cards(page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })
+    await card.getByRole('button', { name: '查看订单(3)' }).click()
+    await expect.poll(() => page.locator('[data-test="order-entry"]').count()).toBe(3)
+    expect(await page.locator('.my-task').count()).toBe(0)
+
+    const away = h.gateway.received().length
+    await h.host.raise('h5NetworkChange')
+    // the detail reloads its own list; the task screen under it asks nothing
+    const detailFirstPages = () => h.gateway.received().slice(away).filter((r) => r.funcCode === 'delivery/order/getTaskOrderList' && (r.body as { pageNo?: number }).pageNo === 1)
+    await expect.poll(() => detailFirstPages().length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(h.gateway.received().slice(away).filter((r) => r.funcCode === 'delivery/user/loginStatusQuery')).toHaveLength(0)
+
+    const back = h.gateway.received().length
+    await page.goBack()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.querySelector('.my-task') === (window as unknown as { keptTaskScreen: Element }).keptTaskScreen)).toBe(true)
+    // back on the screen it checks the online state and loads its first page again, once
+    await expect.poll(() => h.gateway.received().slice(back).filter((r) => r.funcCode === 'delivery/order/getTaskList').length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(h.gateway.received().slice(back).filter((r) => r.funcCode === 'delivery/order/getTaskList')).toHaveLength(1)
+  })
+})
+
 describe('host events and checks', () => {
   it('a location event without longitude shows the banner; one with it hides it', async () => {
     await goOnlineFirst()

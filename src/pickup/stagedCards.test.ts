@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { useStagedCards } from './stagedCards'
 
-/** The page's frame and idle callbacks, run by hand. */
+/** The page's frame and idle callbacks, run by hand (a frame's drawing ends its timers' turn). */
 function fakePage() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const frames: (() => void)[] = []
   const idles: (() => void)[] = []
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
@@ -11,7 +12,13 @@ function fakePage() {
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb))
   vi.stubGlobal('cancelIdleCallback', () => undefined)
   const run = (queue: (() => void)[]) => queue.splice(0).forEach((cb) => cb())
-  return { frame: () => run(frames), idle: () => run(idles) }
+  return {
+    frame: () => {
+      run(frames)
+      vi.runOnlyPendingTimers()
+    },
+    idle: () => run(idles),
+  }
 }
 
 function staged(count = 0) {
@@ -21,7 +28,10 @@ function staged(count = 0) {
   return { cards, drawn, stop: () => scope.stop() }
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('staged cards', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import { afterNextFrameWhenIdle } from '@/core/ui/frames'
 
 /** Cards drawn at once when a list starts again: about a screenful. */
 export const FIRST_CARDS = 3
@@ -7,27 +8,6 @@ export const CARDS_PER_STEP = 2
 
 /** How long a step may wait behind other work after its frame. */
 const STEP_WAIT_MS = 100
-
-/**
- * After the next frame has been drawn (where the page draws at all) and what was waiting then has run (a tap,
- * a reply), else soon.
- */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let idle: number | undefined
-  let frame: number | undefined
-  const go = () => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: STEP_WAIT_MS })
-    else timer = setTimeout(task, 0)
-  }
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
-  else go()
-  return () => {
-    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
-    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle)
-    clearTimeout(timer)
-  }
-}
 
 /**
  * How many of a list's cards to draw. When the list fills again from empty (a first page, a reload), its first
@@ -49,7 +29,7 @@ export function useStagedCards(count: () => number, enabled: () => boolean): Ref
     if (next >= count()) drawn.value = Number.POSITIVE_INFINITY
     else {
       drawn.value = next
-      cancel = afterNextFrame(step)
+      cancel = afterNextFrameWhenIdle(step, STEP_WAIT_MS)
     }
   }
   watch(count, (now, before) => {
@@ -60,7 +40,7 @@ export function useStagedCards(count: () => number, enabled: () => boolean): Ref
       return
     }
     drawn.value = FIRST_CARDS
-    cancel = afterNextFrame(step)
+    cancel = afterNextFrameWhenIdle(step, STEP_WAIT_MS)
     // every change is seen, also an emptying and refilling in one turn (a reload whose reply is in already)
   }, { flush: 'sync' })
   onScopeDispose(stop)

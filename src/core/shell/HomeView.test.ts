@@ -132,6 +132,19 @@ describe('the home frame between visits', () => {
     expect(instance(wrapper)).toBe(frame)
   })
 
+  it('keeps its tab screen under the screen opened from it', async () => {
+    const { wrapper, router } = await home('/myTask')
+    const taskScreen = wrapper.find('[data-test="screen-MyTask"]').element
+    await router.push('/myTask/myTaskDetail')
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myTask'))
+    await flushPromises()
+    // the same screen, not one built again, on its own tab
+    expect(wrapper.find('[data-test="screen-MyTask"]').element).toBe(taskScreen)
+    expect(wrapper.find('.van-tabbar-item--active').text()).toContain('我的任务')
+  })
+
   it('is gone with the session: a rider signing in after another gets a frame of their own', async () => {
     const { wrapper, router, session } = await home('/myTask')
     const frame = instance(wrapper)

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref } from 'vue'
 import { DeviceType, MobileDeviceTypeUtils } from '../device/MobileDeviceTypeUtils'
 import { viewportHeight } from '../device/viewport'
 
@@ -36,11 +36,16 @@ export function useKeyboardPadding() {
     }
   }
 
-  onMounted(() => viewport?.addEventListener('resize', measure))
-  onBeforeUnmount(() => {
+  const listen = () => viewport?.addEventListener('resize', measure)
+  const stop = () => {
     viewport?.removeEventListener('resize', measure)
     if (blurTimer) clearTimeout(blurTimer)
-  })
+  }
+  onMounted(listen)
+  // a screen kept alive behind another one listens only while it is shown again
+  onActivated(listen)
+  onDeactivated(stop)
+  onBeforeUnmount(stop)
 
   return { paddingBottom, onFocus, onBlur }
 }

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { useStagedCards } from './stagedCards'
 
-/** The page's frame and idle callbacks, run by hand (a frame's drawing ends its timers' turn). */
+/** The page's frame and idle callbacks, run by hand. */
 function fakePage() {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const frames: (() => void)[] = []
   const idles: (() => void)[] = []
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
@@ -12,13 +11,7 @@ function fakePage() {
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb))
   vi.stubGlobal('cancelIdleCallback', () => undefined)
   const run = (queue: (() => void)[]) => queue.splice(0).forEach((cb) => cb())
-  return {
-    frame: () => {
-      run(frames)
-      vi.runOnlyPendingTimers()
-    },
-    idle: () => run(idles),
-  }
+  return { frame: () => run(frames), idle: () => run(idles) }
 }
 
 function staged(count = 0) {
@@ -28,10 +21,7 @@ function staged(count = 0) {
   return { cards, drawn, stop: () => scope.stop() }
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('staged cards', () => {
   it.each([

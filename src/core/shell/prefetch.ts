@@ -35,15 +35,6 @@ export function whenIdle(task: () => void): void {
 }
 
 /**
- * Runs the task once the page has drawn its next frame and is idle: for what the screen being drawn does not need
- * in that frame (a piece its parts take in later).
- */
-export function whenDrawnAndIdle(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(task))
-  else whenIdle(task)
-}
-
-/**
  * Fetches a piece ahead of need once the screen has had its time (`PREFETCH_DELAY_MS`) and the page is idle.
  * Gives back a function that cancels it when it has not started yet.
  */

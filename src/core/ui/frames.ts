@@ -16,13 +16,15 @@ export function afterNextFrame(task: () => void): () => void {
  * the frame): for work the frame does not need and that should not hold anything queued behind the frame.
  */
 export function afterNextFrameWhenIdle(task: () => void, timeoutMs = 200): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(task)
   let idle: number | undefined
-  const cancelFrame = afterNextFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => task(), { timeout: timeoutMs })
-    else task()
-  })
+  let frame: number | undefined
+  // an idle callback asked for in a frame runs after that frame has been drawn
+  const go = () => (idle = requestIdleCallback(() => task(), { timeout: timeoutMs }))
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
+  else go()
   return () => {
-    cancelFrame()
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle)
   }
 }

@@ -186,6 +186,37 @@ describe('online state', () => {
     expect(wrapper!.text()).not.toContain('我要上岗')
   })
 
+  it('the badge follows the page after its frame, and going offline meanwhile leaves it at 0', async () => {
+    const frames = new Map<number, FrameRequestCallback>()
+    let id = 0
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++id, cb), id))
+    vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n))
+    const drawFrames = async () => {
+      const due = [...frames.values()]
+      frames.clear()
+      due.forEach((cb) => cb(0))
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    useSessionStore().setMyTaskNumber(0)
+    gateway = gatewayWith({ total: 25 })
+    await show()
+    expect(cards().length).toBeGreaterThan(0)
+    expect(useSessionStore().myTaskNumber).toBe(0)
+    await drawFrames()
+    expect(useSessionStore().myTaskNumber).toBe(25)
+    // a reload's count on its way when the rider goes offline
+    await wrapper!.findAll('.tool-row__item').find((i) => i.text() === '刷新')!.trigger('click')
+    await flushPromises()
+    await wrapper!.find('.task-header__state').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelectorAll('.online-chooser__choice')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(wrapper!.text()).toContain('离线')
+    await drawFrames()
+    await drawFrames()
+    expect(useSessionStore().myTaskNumber).toBe(0)
+  })
+
   it('a failed switch keeps the chooser open and says so', async () => {
     gateway = gatewayWith({ online: false, switchOk: false })
     await show()
@@ -307,7 +338,8 @@ describe('a tab tap', () => {
     await allDrawn()
     expect(cards().map((c) => /RW\d+/.exec(c.text())?.[0])).toEqual(shown)
     expect(wrapper!.text().includes('我要上岗')).toBe(offersGoingOnline)
-    expect(useSessionStore().myTaskNumber).toBe(isOnline ? 1 : 0)
+    // the badge follows once the frame with the page is drawn
+    await vi.waitFor(() => expect(useSessionStore().myTaskNumber).toBe(isOnline ? 1 : 0))
     // the answer's own page request is the one sent ahead
     expect(pagesOf(installed, '02')).toHaveLength(1)
   })

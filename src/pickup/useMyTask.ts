@@ -17,6 +17,7 @@ import { clearList, createPaging, loadInto, loadedRecords, pagesToRemember, star
 import { EXCEPTION_COUNT_BODY, LOGIN_STATUS_BODY, firstTaskPage } from './taskScreenCalls'
 import { useHeldPosition } from './position'
 import { createTimers } from '@/core/ui/screenVisit'
+import { afterNextFrame } from '@/core/ui/frames'
 import { lookUpLocalCity } from './localCity'
 import type { OrderRecord, TaskRecord } from '@/core/records/orders'
 import type { TaskPage } from './records'
@@ -79,7 +80,27 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
     markStarted()
     if (!answered) return
     void restoreScroll()
-    session.setMyTaskNumber(answered.reply ? numberOf(answered.reply.total) || 0 : 0)
+    setTaskCount(answered.reply ? numberOf(answered.reply.total) || 0 : 0, true)
+  }
+
+  // The tab bar's badge (and the session's save that comes with it) can wait for the frame that shows the page:
+  // in the reply's task it comes before the first card. Only the latest count lands.
+  let countPending: (() => void) | undefined
+  let pendingCount: number | undefined
+  function setTaskCount(count: number, afterFrame: boolean) {
+    countPending?.()
+    countPending = undefined
+    pendingCount = undefined
+    if (!afterFrame) {
+      session.setMyTaskNumber(count)
+      return
+    }
+    pendingCount = count
+    countPending = afterNextFrame(() => {
+      countPending = undefined
+      pendingCount = undefined
+      session.setMyTaskNumber(count)
+    })
   }
 
   async function restoreScroll() {
@@ -176,7 +197,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
       reloadList()
     } else {
       clearList(paging)
-      session.setMyTaskNumber(0)
+      setTaskCount(0, false)
       resetSavedListState()
       markStarted()
     }
@@ -305,6 +326,11 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   function leave() {
     visiting = false
+    // a count still waiting for its frame lands now: it is the latest page's
+    countPending?.()
+    countPending = undefined
+    if (pendingCount !== undefined) session.setMyTaskNumber(pendingCount)
+    pendingCount = undefined
     listState.setScrollTop(scrollTop.value)
     listState.setPage(pagesToRemember(paging.request))
     listState.setTabActive(activeTab.value)

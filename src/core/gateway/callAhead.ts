@@ -47,9 +47,10 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined, 
 
 /**
  * Sends a screen's first call while the screen is still being opened (downloaded, drawn), instead of after.
- * The screen's own identical call then takes this reply, once and only while it is fresh.
+ * The screen's own identical call then takes this reply, once and only while it is fresh. Gives back a promise
+ * that settles (never fails) once the reply, or its failure, is in.
  */
-export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
+export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): Promise<void> {
   const quiet = first.quiet ?? true
   const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
   const refused = (shown: string) => (ahead.refusal = shown)
@@ -64,6 +65,10 @@ export function callAhead(first: FirstCall, send: typeof request = request, now:
       if (next) callAhead(next, send, now)
     },
     // nobody may come for it: a failure then must not surface as an unhandled rejection
+    () => undefined,
+  )
+  return ahead.reply.then(
+    () => undefined,
     () => undefined,
   )
 }

@@ -75,6 +75,22 @@ describe('a first call sent ahead of its screen', () => {
       process.off('unhandledRejection', unhandled)
     }
   })
+
+  it.each([
+    ['an answer', async () => ({ records: [] })],
+    ['a failed transport', async () => Promise.reject(new Error('网络请求失败'))],
+  ])('gives back a promise that settles, without failing, once %s is in', async (_, reply) => {
+    let answer: () => void = () => undefined
+    const send = gateway(() => new Promise<void>((resolve) => (answer = resolve)).then(reply))
+    let settled = false
+    const done = callAhead(first, send).then(() => (settled = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(false)
+    answer()
+    await done
+    expect(settled).toBe(true)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send).catch(() => undefined)
+  })
 })
 
 describe('a call that follows from the answer of one sent ahead', () => {

@@ -6,6 +6,7 @@ import type { LocationRecord } from '@/core/stores/types'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
 import TuoTouPopup from './TuoTouPopup.vue'
+import type { MapReceiver } from './mapRecords'
 import type { OrderDetail } from './records'
 
 const replace = vi.fn()
@@ -155,7 +156,7 @@ describe('TuoTouPopup drawn from the owner\'s record while the detail comes', ()
   const receiver = { orderId: 'O1', orderNum: 3, expressNbr: 'FL1', status: '05', receiverName: '华先生', receiverPhone: '13700014011', receiverAddress: '福华三路中心城', houseNumber: 'A座1201', remark: '放前台' }
   let answer: (reply: ReplyRecord) => void = () => undefined
 
-  function mountWithRecord(known: Record<string, unknown>) {
+  function mountWithRecord(known: MapReceiver) {
     gateway = installFakeGateway({ 'delivery/order/orderDetailQuery': () => new Promise<ReplyRecord>((resolve) => (answer = resolve)) })
     const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1', known }, attachTo: document.body })
     mounted.push(wrapper)

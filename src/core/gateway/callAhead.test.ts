@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
+import { AHEAD_KEEP_MS, callAhead, callAheadSettled, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
 import type { request } from './GatewayClient'
 import { toastRed } from '../ui/toast'
 
@@ -83,7 +83,7 @@ describe('a first call sent ahead of its screen', () => {
     let answer: () => void = () => undefined
     const send = gateway(() => new Promise<void>((resolve) => (answer = resolve)).then(reply))
     let settled = false
-    const done = callAhead(first, send).then(() => (settled = true))
+    const done = callAheadSettled(first, send).then(() => (settled = true))
     await new Promise((r) => setTimeout(r, 0))
     expect(settled).toBe(false)
     answer()

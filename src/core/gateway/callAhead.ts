@@ -47,10 +47,14 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined, 
 
 /**
  * Sends a screen's first call while the screen is still being opened (downloaded, drawn), instead of after.
- * The screen's own identical call then takes this reply, once and only while it is fresh. Gives back a promise
- * that settles (never fails) once the reply, or its failure, is in.
+ * The screen's own identical call then takes this reply, once and only while it is fresh.
  */
-export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): Promise<void> {
+export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
+  void callAheadSettled(first, send, now)
+}
+
+/** `callAhead`, giving back a promise that settles (never fails) once the reply, or its failure, is in. */
+export function callAheadSettled(first: FirstCall, send: typeof request = request, now: () => number = Date.now): Promise<void> {
   const quiet = first.quiet ?? true
   const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
   const refused = (shown: string) => (ahead.refusal = shown)

@@ -1,5 +1,5 @@
 import { START_LOCATION, type RouteComponent, type Router } from 'vue-router'
-import { callAhead, dropCallsAhead } from '../gateway/callAhead'
+import { callAheadSettled, dropCallsAhead, type FirstCall } from '../gateway/callAhead'
 
 /** The screens a rider usually opens next from a screen, by route name, most likely first. */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -109,7 +109,7 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
  * navigation through, so that the call and the screen's download and drawing run side by side. Register it
  * after the guard. A navigation that does not happen drops what was fetched for it.
  */
-export function sendFirstCallsAhead(router: Router, send: typeof callAhead = callAhead): void {
+export function sendFirstCallsAhead(router: Router, send: (call: FirstCall) => Promise<void> | void = callAheadSettled): void {
   router.beforeEach((to) => {
     const first = to.meta.firstCall?.(to)
     const replies = (Array.isArray(first) ? first : first ? [first] : []).map((call) => send(call))

@@ -351,7 +351,14 @@ async function main(): Promise<void> {
         idleMs: 2000,
         betweenMs: 1500,
         steps: [
-          { name: 'delivery popup from a map pin', tap: pin(paid), result: deliveryPopup(paid), needsGateway: true },
+          {
+            name: 'delivery popup from a map pin',
+            tap: pin(paid),
+            result: deliveryPopup(paid),
+            // the receiver lines come from the task at once; the buttons with the order's detail
+            then: { mark: { ...deliverButton, within: { selector: '.van-popup', text: `邮件号码：${paid.expressNbr}` } }, what: 'its buttons, with the detail' },
+            needsGateway: true,
+          },
           {
             name: 'delivered feedback popup ("妥投")',
             tap: { ...deliverButton, within: { selector: '.van-popup', text: `邮件号码：${paid.expressNbr}` } },
@@ -400,6 +407,7 @@ async function main(): Promise<void> {
         continue
       }
       out(`  ${pad(t.step, 52)} ${pad(ms(t.nextPaint), 12)} ${pad(ms(t.shown), 10)} ${pad(`${Math.round(t.shownRange[0])}-${Math.round(t.shownRange[1])}`, 12)} ${x(ratio(t.nextPaint, base.nextPaint))} / ${x(ratio(t.shown, base.shown))}`)
+      if (t.then && t.thenShown !== undefined) out(`    then ${pad(t.then, 47)} ${pad('', 12)} ${pad(ms(t.thenShown), 10)} ${pad('', 12)} ${x(ratio(t.thenShown, base.shown))} (outside the budget)`)
     }
     for (const t of taps.slice(1)) {
       // the slowest taps (a screen or a popup with a gateway answer to draw) are held tighter

@@ -23,6 +23,11 @@ export interface TapStep {
   tap: ElementMark | { key: string }
   /** What the tap opens: visible in the frame that counts. */
   result: ElementMark
+  /**
+   * What comes after the result, with a later gateway answer (a popup's buttons under the lines drawn at once):
+   * measured the same way and printed beside the result, outside the budget.
+   */
+  then?: { mark: ElementMark; what: string }
   /** Whether the result waits for a gateway answer (the budget allows more for those). */
   needsGateway: boolean
   /** Brings the page to the tap, unmeasured (the popups leading to it opened). */
@@ -51,6 +56,8 @@ export interface TapScenario {
 export interface TapMeasure {
   nextPaint: number
   shown: number
+  /** The step's `then`, from the pointer going down. */
+  thenShown?: number
 }
 
 export interface TapSummary extends TapMeasure {
@@ -60,6 +67,8 @@ export interface TapSummary extends TapMeasure {
   runs: number
   /** Spread of the result time: [min, max]. */
   shownRange: [number, number]
+  /** What `thenShown` measured (the step's `then`). */
+  then?: string
   error?: string
 }
 
@@ -166,12 +175,16 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
   // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
   const tracing = !!cdp && !!process.env.BENCH_TRACE && step.name.startsWith(process.env.BENCH_TRACE)
   const trace = tracing ? await startColdTrace(cdp!) : undefined
-  const armed = await page.evaluate((mark) => {
-    const tap = window.__tap!
-    if (tap.find(mark, true)) return 'the result is on screen before the tap'
-    ;(window as unknown as { __tapResult: Promise<number> }).__tapResult = tap.watch(mark)
-    return ''
-  }, step.result)
+  const armed = await page.evaluate(
+    ([mark, then]) => {
+      const tap = window.__tap!
+      if (tap.find(mark, true) || (then && tap.find(then, true))) return 'the result is on screen before the tap'
+      ;(window as unknown as { __tapResult: Promise<number> }).__tapResult = tap.watch(mark)
+      ;(window as unknown as { __tapThen?: Promise<number> }).__tapThen = then ? tap.watch(then) : undefined
+      return ''
+    },
+    [step.result, step.then?.mark] as const,
+  )
   if (armed) throw new Error(`${step.name}: ${armed}`)
   if ('key' in step.tap) {
     await page.keyboard.press(step.tap.key)
@@ -190,6 +203,12 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
     (timeout) => Promise.race([(window as unknown as { __tapResult: Promise<number> }).__tapResult, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the result never showed')), timeout))]),
     15_000,
   )
+  const thenAt = step.then
+    ? await page.evaluate(
+        (timeout) => Promise.race([(window as unknown as { __tapThen: Promise<number> }).__tapThen, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('what follows the result never showed')), timeout))]),
+        15_000,
+      )
+    : undefined
   const traced = trace ? await trace.stop() : undefined
   const traceEvents = traced?.events ?? []
   // event timings are reported after their frame is presented
@@ -217,7 +236,7 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
     writeTrace(step.name, traceEvents, { downTs: start, shownMs: measured.shown, profile: traced?.profile })
   }
   if (process.env.BENCH_DEBUG === '1') process.stderr.write(`  [${step.name}] paint ${Math.round(measured.nextPaint)}, shown ${Math.round(measured.shown)}: ${measured.requests.join(', ')}\n`)
-  return { nextPaint: measured.nextPaint, shown: measured.shown }
+  return { nextPaint: measured.nextPaint, shown: measured.shown, thenShown: thenAt === undefined ? undefined : thenAt - (shownAt - measured.shown) }
 }
 
 async function runScenario(browser: Browser, scenario: TapScenario, throttle: Throttle): Promise<TapMeasure[]> {
@@ -275,6 +294,7 @@ export async function tapBench(browser: Browser, scenarios: TapScenario[], throt
     scenario.steps.map((step, k) => {
       const measured = results.get(scenario.name)!.map((run) => run[k])
       const shown = measured.map((m) => m.shown)
+      const then = measured.flatMap((m) => (m.thenShown === undefined ? [] : [m.thenShown]))
       return {
         scenario: scenario.name,
         step: step.name,
@@ -283,6 +303,7 @@ export async function tapBench(browser: Browser, scenarios: TapScenario[], throt
         nextPaint: median(measured.map((m) => m.nextPaint)),
         shown: median(shown),
         shownRange: [Math.min(...shown), Math.max(...shown)] as [number, number],
+        ...(step.then && then.length ? { thenShown: median(then), then: step.then.what } : {}),
         error: failures.get(scenario.name),
       }
     }),

@@ -33,7 +33,8 @@ async function openMap(orderItemId: string, position: { latitude: number; longit
   await h.host.setPosition(position)
   await h.open(`/map?taskOrderId=T1401&orderItemId=${orderItemId}`)
   const page = h.page
-  await expect.poll(() => popup(page, 'tuotou-mail').innerText()).toContain('邮件号码：')
+  // the receiver lines come from the task at once; the order's own lines with its detail
+  await expect.poll(() => popup(page, 'tuotou-popup').innerText()).toContain('订单时间:')
   return page
 }
 

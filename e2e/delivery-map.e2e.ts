@@ -87,6 +87,23 @@ describe('delivery map', () => {
     expect(h.pageErrors).toEqual([])
   })
 
+  it('a pin tap shows the receiver lines from the task at once, and the buttons when the slow detail comes', async () => {
+    await openMap('taskOrderId=T9001&orderItemId=')
+    const page = h.page
+    await expect.poll(async () => (await drawn(page)).bubbles.length).toBe(5)
+    h.gateway.fault({ mode: 'slow', funcCode: 'delivery/order/orderDetailQuery', times: 1, delayMs: 2500 })
+    await page.locator('#allmap .bmap-standin-label', { hasText: '配送异常' }).dispatchEvent('click')
+    const sheet = page.locator('[data-test="tuotou-popup"]:visible')
+    await expect.poll(() => sheetMail(page).textContent(), { timeout: 1000 }).toBe('邮件号码：FL900000000033')
+    expect(await sheet.innerText()).toContain('加载中...')
+    expect(await sheet.locator('button').count()).toBe(0)
+    // the detail's own lines come with it
+    await expect.poll(() => sheet.innerText(), { timeout: 5000 }).toContain('订单时间:')
+    expect(await sheet.innerText()).not.toContain('加载中...')
+    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([{ id: 'O9003' }])
+    expect(h.pageErrors).toEqual([])
+  })
+
   it('"下一单" opens the first open receiver, one numbered 13 without overlays included; a merchant without address gets no pin', async () => {
     await h.login(RIDER)
     await h.host.setPosition(null)
@@ -202,8 +219,11 @@ describe('delivery map', () => {
     const page = h.page
     const retry = page.locator('[data-test="tuotou-popup"]:visible [data-test="tuotou-retry"]')
     await expect.poll(() => retry.textContent()).toContain('加载失败，点击重试')
+    // the receiver lines come from the task meanwhile; the detail's own with the retry
+    expect(await sheetMail(page).textContent()).toBe('邮件号码：FL900000000011')
     await retry.click()
-    await expect.poll(() => sheetMail(page).textContent()).toBe('邮件号码：FL900000000011')
+    await expect.poll(() => page.locator('[data-test="tuotou-popup"]:visible').innerText()).toContain('订单时间:')
+    expect(await retry.count()).toBe(0)
     expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([{ id: 'O9001' }, { id: 'O9001' }])
     expect(h.pageErrors).toEqual([])
   })

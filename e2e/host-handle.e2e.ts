@@ -90,7 +90,7 @@ describe('a first run', () => {
     })
     await h.open('/login')
     await h.page.waitForLoadState('networkidle')
-    expect(await h.page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toMatch(/\/favicon\.svg$/)
+    expect(await h.page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toMatch(/\/favicon\.png$/)
     expect(missing).toEqual([])
     expect(errors).toEqual([])
   })

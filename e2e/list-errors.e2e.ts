@@ -103,6 +103,20 @@ describe('the task detail list', () => {
     await expect.poll(() => h.page.locator('[data-test="order-entry"]').count()).toBe(3)
   })
 
+  it('a slow first page: the screen comes without it, its header drawn and its list waiting (no "暂无数据"), the entries once it is in', async () => {
+    await h.login(RIDER)
+    const task = h.gateway.world.taskById('T1011')!
+    const card = cards(h.page).filter({ hasText: task.jobOrderNo })
+    h.gateway.fault({ mode: 'slow', funcCode: 'delivery/order/getTaskOrderList', delayMs: 2500, times: 1 })
+    const entries = h.page.locator('[data-test="order-entry"]')
+    await card.getByRole('button', { name: '查看订单(3)' }).click()
+    await expect.poll(() => h.route(), { timeout: 1500 }).toBe('/myTask/myTaskDetail')
+    await expect.poll(() => h.page.getByText(`任务单号：${task.jobOrderNo}`).isVisible(), { timeout: 1000 }).toBe(true)
+    expect(await entries.count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(3)
+  })
+
   it('a first page the gateway refused names the refusal, though it was asked for before the screen came', async () => {
     await h.login(RIDER)
     const card = cards(h.page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })

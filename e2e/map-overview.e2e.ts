@@ -73,7 +73,7 @@ describe('map overview', () => {
     // the delivery map of that order draws and opens its delivery
     await expect.poll(() => page.locator('[data-test="tuotou-mail"]:visible').count()).toBe(1)
     // the fee check (when there is one), then the delivery popup's own detail
-    expect(h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([...(feeChecks ? [{ id: orderId }] : []), { id: orderId }])
+    await expect.poll(() => h.gateway.received('delivery/order/orderDetailQuery').map((r) => r.body)).toEqual([...(feeChecks ? [{ id: orderId }] : []), { id: orderId }])
     expect(h.pageErrors).toEqual([])
   })
 

@@ -6,6 +6,7 @@ import type { LocationRecord } from '@/core/stores/types'
 import { installFakeBridge } from '../../test/fakeBridge'
 import { installFakeGateway, type ReplyRecord } from '../../test/fakeGateway'
 import TuoTouPopup from './TuoTouPopup.vue'
+import type { MapReceiver } from './mapRecords'
 import type { OrderDetail } from './records'
 
 const replace = vi.fn()
@@ -147,6 +148,53 @@ describe('TuoTouPopup layout', () => {
   it('re-delivery mode offers only "妥投"', async () => {
     const wrapper = await mountPopup(detail({ status: '07' }), { errorTuoTouFlag: 1 })
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投'])
+  })
+})
+
+describe('TuoTouPopup drawn from the owner\'s record while the detail comes', () => {
+  // the map's record of the receiver: what a pin knows of its order before the detail is in
+  const receiver = { orderId: 'O1', orderNum: 3, expressNbr: 'FL1', status: '05', receiverName: '华先生', receiverPhone: '13700014011', receiverAddress: '福华三路中心城', houseNumber: 'A座1201', remark: '放前台' }
+  let answer: (reply: ReplyRecord) => void = () => undefined
+
+  function mountWithRecord(known: MapReceiver) {
+    gateway = installFakeGateway({ 'delivery/order/orderDetailQuery': () => new Promise<ReplyRecord>((resolve) => (answer = resolve)) })
+    const wrapper = mount(TuoTouPopup, { props: { orderId: 'O1', known }, attachTo: document.body })
+    mounted.push(wrapper)
+    return wrapper
+  }
+
+  it('shows the receiver lines at once, and the state, amount and buttons only with the detail', async () => {
+    const wrapper = mountWithRecord(receiver)
+    await flushPromises()
+    const shown = wrapper.text()
+    for (const part of ['3', '邮件号码：FL1', '华先生 13700014011', '福华三路中心城A座1201', '备注:', '加载中...']) expect(shown).toContain(part)
+    expect(wrapper.findAll('button')).toHaveLength(0)
+    expect(wrapper.find('[data-test="tuotou-state"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="tuotou-amount"]').exists()).toBe(false)
+
+    // the detail is what counts once it is in, where it differs from the record
+    answer({ code: 200, result: detail({ receiverPhone: '13700019999' }) })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('加载中...')
+    expect(wrapper.find('[data-test="tuotou-receiver"]').text()).toBe('华先生 13700019999')
+    expect(wrapper.find('[data-test="tuotou-state"]').text()).toBe('配送中')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['妥投收款', '未妥投反馈'])
+  })
+
+  it('a refused detail keeps the receiver lines and offers the retry below them', async () => {
+    const wrapper = mountWithRecord(receiver)
+    await flushPromises()
+    answer({ code: 999, message: '未查询到该订单' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="tuotou-mail"]').text()).toBe('邮件号码：FL1')
+    expect(wrapper.find('[data-test="tuotou-retry"]').text()).toBe('加载失败，点击重试')
+    expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it('a record of another order is not drawn', async () => {
+    const wrapper = mountWithRecord({ ...receiver, orderId: 'O2', expressNbr: 'FL2' })
+    await flushPromises()
+    expect(wrapper.text()).toBe('加载中...')
   })
 })
 

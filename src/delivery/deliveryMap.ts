@@ -3,7 +3,7 @@
  *
  * The screen is the owner of the delivery chain (delivery popup, receiver code, payment, feedback), which runs
  * in the flow of its `DeliveryFlowHost` (`delivery`). The seam the chain plugs into:
- *   - `openDelivery(orderId, toggle)`: the one way a delivery starts. A receiver's pin or bubble, the
+ *   - `openDelivery(orderId, toggle, receiver)`: the one way a delivery starts. A receiver's pin or bubble, the
  *     `orderItemId` order at every load (both toggle the flow's delivery popup) and "下一单" (shows it, unless it
  *     already shows that order) all go through it. `selectedOrderId` and `deliveryShown` read the flow.
  *   - `shownMap` and `currentLocation`: the owner's map (the delivery popup's distance fallback), reactive so
@@ -47,8 +47,9 @@ const PIN_IMAGES: Record<PinKind, string> = {
 /** What the map drives of its delivery flow (the flow host's exposed verbs). */
 export interface DeliveryControls {
   readonly state: Pick<DeliveryFlowState, 'orderId' | 'shown'>
-  open(orderId: string): void
-  toggle(orderId: string): void
+  /** `receiver`: the task's record of the order, drawn while its detail is on its way. */
+  open(orderId: string, receiver?: MapReceiver): void
+  toggle(orderId: string, receiver?: MapReceiver): void
   end(): void
 }
 
@@ -83,7 +84,7 @@ export interface DeliveryMap {
   start(): void
   /** The screen shown again for another query (the same screen, reused): drops the task shown and loads that one. */
   showQuery(next: DeliveryMapQuery): void
-  openDelivery(orderId: string, toggle: boolean): void
+  openDelivery(orderId: string, toggle: boolean, receiver?: MapReceiver): void
   retryTask(): void
   nextOrder(): Promise<void>
   orderRecorded(): void
@@ -110,14 +111,14 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
   let positionMarker: MapOverlay | undefined
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
-  function openDelivery(orderId: string, toggle: boolean) {
+  function openDelivery(orderId: string, toggle: boolean, receiver?: MapReceiver) {
     const delivery = alive ? deps.delivery() : undefined
     if (!delivery) return
-    if (toggle) delivery.toggle(orderId)
-    else if (!delivery.state.shown.tuoTou || delivery.state.orderId !== orderId) delivery.open(orderId)
+    if (toggle) delivery.toggle(orderId, receiver)
+    else if (!delivery.state.shown.tuoTou || delivery.state.orderId !== orderId) delivery.open(orderId, receiver)
   }
 
-  const tapReceiver = (receiver: MapReceiver) => () => openDelivery(displayText(receiver.orderId), true)
+  const tapReceiver = (receiver: MapReceiver) => () => openDelivery(displayText(receiver.orderId), true, receiver)
 
   function receiverSpecs(api: MapNamespace, task: MapTask): MarkerSpec[] {
     const specs: MarkerSpec[] = []
@@ -220,9 +221,8 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
     }
     tasks.value = list
     draw(list)
-    if (query.orderItemId !== '' && receiverSlots(list[0]).some((r) => r && displayText(r.orderId) === query.orderItemId)) {
-      openDelivery(query.orderItemId, true)
-    }
+    const asked = query.orderItemId === '' ? undefined : receiverSlots(list[0]).find((r) => r && displayText(r.orderId) === query.orderItemId)
+    if (asked) openDelivery(query.orderItemId, true, asked)
   }
 
   function createMap() {
@@ -276,7 +276,7 @@ export function createDeliveryMap(initial: DeliveryMapQuery, deps: DeliveryMapDe
       return
     }
     const next = firstOpenReceiver(receiverSlots(list[0]).filter((r): r is MapReceiver => !!r))
-    if (next) openDelivery(displayText(next.orderId), false)
+    if (next) openDelivery(displayText(next.orderId), false, next)
   }
 
   function orderRecorded() {

@@ -43,15 +43,23 @@ let wrapper: VueWrapper | undefined
 let orders: OrderRecord[]
 let gateway: ReturnType<typeof installFakeGateway>
 
-async function show(item?: TaskRecord) {
+async function mountScreen(item?: TaskRecord) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/d', component: MyTaskDetail }] })
   await router.push({ path: '/d', query: item ? { item: JSON.stringify(item) } : {} })
   wrapper = mount({ render: () => h(MyTaskDetail) }, {
     attachTo: document.body,
     global: { plugins: [router], stubs: { PickupFlowHost: PickupFlowHostStub, 'van-list': ListStub } },
   })
-  await flushPromises()
   return wrapper
+}
+
+/** The screen with its first page in and every entry drawn (the ones after the first come after a frame). */
+async function show(item?: TaskRecord) {
+  await mountScreen(item)
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 50))
+  await flushPromises()
+  return wrapper!
 }
 
 const entries = () => wrapper!.findAll('[data-test="order-entry"]')
@@ -94,6 +102,18 @@ describe('task detail', () => {
     callAhead(taskDetailFirstCall({ query: { item: JSON.stringify(item) } })!)
     await show(item)
     expect(gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskOrderList')).toHaveLength(1)
+    expect(entries()).toHaveLength(3)
+  })
+
+  it('draws the first entry with the page, the others once that frame is drawn', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => frames.push(cb))
+    await mountScreen(task())
+    await flushPromises()
+    expect(entries().map((e) => e.find('.order-entry__line').text())).toEqual([expect.stringContaining('FL1')])
+    while (frames.length) frames.shift()!()
+    await flushPromises()
     expect(entries()).toHaveLength(3)
   })
 

@@ -13,9 +13,9 @@ const STEP_WAIT_MS = 100
  * How many of a list's cards to draw. When the list fills again from empty (a first page, a reload), its first
  * cards come in the first frame and the others a few at a time after it, so that the first card does not wait
  * for the whole page to be laid out. `enabled` is read at each start: off, every card comes at once (a visit that
- * goes back to a saved scroll offset needs their heights).
+ * goes back to a saved scroll offset needs their heights). `first` is how many make the first screenful.
  */
-export function useStagedCards(count: () => number, enabled: () => boolean): Ref<number> {
+export function useStagedCards(count: () => number, enabled: () => boolean, first = FIRST_CARDS): Ref<number> {
   const drawn = ref(Number.POSITIVE_INFINITY)
   let cancel: (() => void) | undefined
   const stop = () => {
@@ -35,11 +35,11 @@ export function useStagedCards(count: () => number, enabled: () => boolean): Ref
   watch(count, (now, before) => {
     if (before > 0 || now === 0) return
     stop()
-    if (!enabled() || now <= FIRST_CARDS) {
+    if (!enabled() || now <= first) {
       drawn.value = Number.POSITIVE_INFINITY
       return
     }
-    drawn.value = FIRST_CARDS
+    drawn.value = first
     cancel = afterNextFrameWhenIdle(step, STEP_WAIT_MS)
     // every change is seen, also an emptying and refilling in one turn (a reload whose reply is in already)
   }, { flush: 'sync' })

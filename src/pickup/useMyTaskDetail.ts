@@ -19,7 +19,9 @@ export { parseTaskItem }
 /** State and operations of the task detail screen. Every visit starts at page 1. */
 export function useMyTaskDetail(readItem: () => unknown) {
   const session = useSessionStore()
-  const task = ref<TaskRecord | undefined>()
+  // read as the screen is set up, so that its first drawing has the header: the task record comes with the tap
+  const task = ref<TaskRecord | undefined>(parseTaskItem(readItem()))
+  let readForThisVisit = true
   const paging = reactive(taskDetailPaging<OrderRecord>())
   // drawn before it is shown: the list waits for its first page rather than showing itself empty
   paging.awaitingFirst = true
@@ -70,7 +72,8 @@ export function useMyTaskDetail(readItem: () => unknown) {
   function enter() {
     visiting = true
     here.revive()
-    task.value = parseTaskItem(readItem())
+    if (!readForThisVisit) task.value = parseTaskItem(readItem())
+    readForThisVisit = false
     paging.request.pageNo = 1
     paging.request.pageSize = 10
     if (task.value) reloadList()

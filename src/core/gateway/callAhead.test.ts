@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEEP_MS, callAhead, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
+import { AHEAD_KEEP_MS, callAhead, callAheadSettled, dropCallsAhead, requestAhead, requestQuietly, type FirstCall } from './callAhead'
 import type { request } from './GatewayClient'
 import { toastRed } from '../ui/toast'
 
@@ -74,6 +74,22 @@ describe('a first call sent ahead of its screen', () => {
     } finally {
       process.off('unhandledRejection', unhandled)
     }
+  })
+
+  it.each([
+    ['an answer', async () => ({ records: [] })],
+    ['a failed transport', async () => Promise.reject(new Error('网络请求失败'))],
+  ])('gives back a promise that settles, without failing, once %s is in', async (_, reply) => {
+    let answer: () => void = () => undefined
+    const send = gateway(() => new Promise<void>((resolve) => (answer = resolve)).then(reply))
+    let settled = false
+    const done = callAheadSettled(first, send).then(() => (settled = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(false)
+    answer()
+    await done
+    expect(settled).toBe(true)
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send).catch(() => undefined)
   })
 })
 

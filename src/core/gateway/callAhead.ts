@@ -50,6 +50,11 @@ const keyOf = (funcCode: string, requestType: string, body: object | undefined, 
  * The screen's own identical call then takes this reply, once and only while it is fresh.
  */
 export function callAhead(first: FirstCall, send: typeof request = request, now: () => number = Date.now): void {
+  void callAheadSettled(first, send, now)
+}
+
+/** `callAhead`, giving back a promise that settles (never fails) once the reply, or its failure, is in. */
+export function callAheadSettled(first: FirstCall, send: typeof request = request, now: () => number = Date.now): Promise<void> {
   const quiet = first.quiet ?? true
   const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
   const refused = (shown: string) => (ahead.refusal = shown)
@@ -64,6 +69,10 @@ export function callAhead(first: FirstCall, send: typeof request = request, now:
       if (next) callAhead(next, send, now)
     },
     // nobody may come for it: a failure then must not surface as an unhandled rejection
+    () => undefined,
+  )
+  return ahead.reply.then(
+    () => undefined,
     () => undefined,
   )
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { defineComponent } from 'vue'
-import { LIKELY_NEXT, prefetchLikelyNext, sendFirstCallsAhead } from './prefetch'
+import { LIKELY_NEXT, drawWithFirstReply, prefetchLikelyNext, sendFirstCallsAhead } from './prefetch'
 import type { FirstCall } from '../gateway/callAhead'
 import { routes } from './routes'
 
@@ -134,5 +134,62 @@ describe('first calls sent ahead', () => {
     await router.push('/centre')
     expect(router.currentRoute.value.path).toBe('/login')
     expect(send).not.toHaveBeenCalled()
+  })
+})
+
+describe('a screen put up with its first reply', () => {
+  const call: FirstCall = { funcCode: 'delivery/order/getTaskOrderList', requestType: 'get', body: { id: 'T1' } }
+
+  /** A router whose screen '/detail' is drawn with its first reply; the reply settles when the test says. */
+  async function routerWithReply(meta: Record<string, unknown> = { drawnWithFirstReply: true }) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Screen },
+        { path: '/detail', component: Screen, meta: { firstCall: () => call, ...meta } },
+      ],
+    })
+    let settle: () => void = () => undefined
+    const send = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)))
+    sendFirstCallsAhead(router, send)
+    drawWithFirstReply(router, 100)
+    await router.push('/')
+    return { router, settle: () => settle(), send }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['its reply (or its failure: the promise settles either way) is in', (t: { settle: () => void }) => t.settle()],
+    ['it has waited 100 ms for it', () => vi.advanceTimersByTime(100)],
+  ])('is put up once %s, not before', async (_, release) => {
+    vi.useFakeTimers()
+    const t = await routerWithReply()
+    const going = t.router.push('/detail')
+    await vi.advanceTimersByTimeAsync(99)
+    expect(t.router.currentRoute.value.path).toBe('/')
+    release(t)
+    await going
+    expect(t.router.currentRoute.value.path).toBe('/detail')
+  })
+
+  it.each([
+    ['a screen whose route does not ask for it', {}, '/'],
+    ['the app\'s first navigation', { drawnWithFirstReply: true }, undefined],
+  ])('does not wait for %s', async (_, meta, before) => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Screen },
+        { path: '/detail', component: Screen, meta: { firstCall: () => call, ...meta } },
+      ],
+    })
+    const send = vi.fn(() => new Promise<void>(() => undefined))
+    sendFirstCallsAhead(router, send)
+    drawWithFirstReply(router, 60_000)
+    if (before) await router.push(before)
+    await router.push('/detail')
+    expect(router.currentRoute.value.path).toBe('/detail')
+    expect(send).toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
-import type { RouteComponent, Router } from 'vue-router'
-import { callAhead, dropCallsAhead } from '../gateway/callAhead'
+import { START_LOCATION, type RouteComponent, type Router } from 'vue-router'
+import { callAheadSettled, dropCallsAhead, type FirstCall } from '../gateway/callAhead'
 
 /** The screens a rider usually opens next from a screen, by route name, most likely first. */
 export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -109,13 +109,39 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
  * navigation through, so that the call and the screen's download and drawing run side by side. Register it
  * after the guard. A navigation that does not happen drops what was fetched for it.
  */
-export function sendFirstCallsAhead(router: Router, send: typeof callAhead = callAhead): void {
+export function sendFirstCallsAhead(router: Router, send: (call: FirstCall) => Promise<void> | void = callAheadSettled): void {
   router.beforeEach((to) => {
     const first = to.meta.firstCall?.(to)
-    for (const call of Array.isArray(first) ? first : first ? [first] : []) send(call)
+    const replies = (Array.isArray(first) ? first : first ? [first] : []).map((call) => send(call))
+    if (replies.length) repliesOf.set(to, Promise.all(replies))
     return true
   })
   router.afterEach((_to, _from, failure) => {
     if (failure) dropCallsAhead()
+  })
+}
+
+// the replies of a navigation's first calls, from the guard that sent them to the one that may wait for them
+const repliesOf = new WeakMap<object, Promise<unknown>>()
+
+/** The longest a screen that is drawn with its first reply waits for it (about a quick gateway's answer). */
+export const FIRST_REPLY_WAIT_MS = 100
+
+/**
+ * A screen whose route says so (`meta.drawnWithFirstReply`) is put up once its first calls' replies are in, or
+ * after `FIRST_REPLY_WAIT_MS` at the latest, instead of as soon as it is downloaded: drawing it first takes the
+ * main thread for as long as a quick reply needs, the reply then waits behind the drawing and its frame, and the
+ * screen is built and laid out a second time when it comes. A failed or refused reply puts it up at once, and the
+ * screen tells the failure as it would otherwise. Register it after the guards that download the screens, so that
+ * both waits run side by side. Not on the app's first navigation, where nothing is on the screen yet.
+ */
+export function drawWithFirstReply(router: Router, waitMs = FIRST_REPLY_WAIT_MS): void {
+  router.beforeEach(async (to, from) => {
+    const replies = repliesOf.get(to)
+    if (!replies || !to.meta.drawnWithFirstReply || from === START_LOCATION) return true
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([replies, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))])
+    clearTimeout(timer)
+    return true
   })
 }

@@ -4,7 +4,7 @@ import { endScreenDialogsOnLeave } from '../ui/dialog'
 import { usePasswordTypeStore } from '../stores/passwordType'
 import { useSessionStore } from '../stores/session'
 import { guardTarget } from './guard'
-import { sendFirstCallsAhead } from './prefetch'
+import { drawWithFirstReply, sendFirstCallsAhead } from './prefetch'
 import { routes } from './routes'
 
 /**
@@ -25,6 +25,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(),
   })
   sendFirstCallsAhead(router)
   loadScreensBeforeEntering(router)
+  drawWithFirstReply(router)
   endScreenDialogsOnLeave(router)
   return router
 }

@@ -16,6 +16,8 @@ declare module 'vue-router' {
     firstCall?: (to: RouteLocationNormalized) => FirstCall | readonly FirstCall[] | undefined
     /** Downloads a screen that the route draws through `lazyView` (for fetching it ahead of need). */
     load?: () => Promise<unknown>
+    /** The screen is put up with its first calls' replies when they come soon enough (see `drawWithFirstReply`). */
+    drawnWithFirstReply?: boolean
   }
 }
 
@@ -47,7 +49,7 @@ export const routes: RouteRecordRaw[] = [
       { path: '/user-center/index', name: 'UserCenter', component: () => import('@/account/UserCenter.vue'), meta: { ...signedIn('个人中心'), firstCall: userCentreFirstCall } },
     ],
   },
-  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: { ...signedIn('我的任务详情'), firstCall: taskDetailFirstCall } },
+  { path: '/myTask/myTaskDetail', name: 'MyTaskDetail', component: () => import('@/pickup/MyTaskDetail.vue'), meta: { ...signedIn('我的任务详情'), firstCall: taskDetailFirstCall, drawnWithFirstReply: true } },
   { path: '/myTask/orderTransfer', name: 'OrderTransfer', component: () => import('@/intake/OrderTransferPage.vue'), meta: signedIn('定向转单') },
   { path: '/map', name: 'Map', component: () => import('@/delivery/Map.vue'), meta: signedIn('地图') },
   { path: '/map-overview', name: 'MapOverview', component: () => import('@/delivery/MapOverview.vue'), meta: signedIn('地图') },

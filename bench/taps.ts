@@ -170,6 +170,18 @@ export async function waitForMark(page: Page, mark: ElementMark, timeoutMs = 15_
   await page.waitForFunction((m) => !!window.__tap?.find(m, true), mark, { timeout: timeoutMs, polling: 50 })
 }
 
+/** When the mark armed under `name` showed (the page's clock), or a failure saying `never` after 15 s. */
+function watched(page: Page, name: '__tapResult' | '__tapThen', never: string): Promise<number> {
+  return page.evaluate(
+    ([name, never]) =>
+      Promise.race([
+        (window as unknown as Record<string, Promise<number>>)[name],
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error(never)), 15_000)),
+      ]),
+    [name, never] as const,
+  )
+}
+
 /** One tap: arms the watch, taps, waits for the result, then reads the interaction's event timings. */
 async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (path: string) => string | undefined): Promise<TapMeasure> {
   // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
@@ -199,16 +211,8 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
     if (!centre.inView) throw new Error(`${step.name}: the element to tap is outside the viewport`)
     await page.touchscreen.tap(centre.x, centre.y)
   }
-  const shownAt = await page.evaluate(
-    (timeout) => Promise.race([(window as unknown as { __tapResult: Promise<number> }).__tapResult, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the result never showed')), timeout))]),
-    15_000,
-  )
-  const thenAt = step.then
-    ? await page.evaluate(
-        (timeout) => Promise.race([(window as unknown as { __tapThen: Promise<number> }).__tapThen, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('what follows the result never showed')), timeout))]),
-        15_000,
-      )
-    : undefined
+  const shownAt = await watched(page, '__tapResult', 'the result never showed')
+  const thenAt = step.then ? await watched(page, '__tapThen', 'what follows the result never showed') : undefined
   const traced = trace ? await trace.stop() : undefined
   const traceEvents = traced?.events ?? []
   // event timings are reported after their frame is presented

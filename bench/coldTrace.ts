@@ -208,7 +208,7 @@ export function reportTrace(
     out(`[${label}] ... by function (ms):`)
     for (const [k, v] of topFns) out(`  ${v.toFixed(1).padStart(7)} ${k}`)
   }
-  writeTrace(label, events, { marks })
+  writeTrace(label, events, { marks, origin, profile })
 }
 
 /** Reads a built file for the source maps. */

@@ -129,4 +129,23 @@ describe('a download that fails', () => {
     await expectRoute(h, '/myTask/myTaskDetail')
     await expect.poll(() => h.page.locator('[data-test="order-entry"]').count()).toBe(3)
   })
+
+  it('the task screen at a signed-in start: the page\'s own fetch and the app\'s fail, the retry line draws it once the network is back', async () => {
+    h.gateway.world.userByPhone('13800000001')!.onlineStatus = '02'
+    await h.login('13800000001')
+    await expect.poll(() => cards(h.page).count(), { timeout: 8000 }).toBeGreaterThan(0)
+    const link = await dropDownloads(h.page, builtFile('MyTask'))
+    await h.page.reload()
+
+    const retry = h.page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect.poll(() => retry.isVisible(), { timeout: 8000 }).toBe(true)
+    await expectToast(h, LOAD_FAILED)
+    // the page asked for it beside the entry, then the app asked again
+    expect(link.dropped.length).toBeGreaterThanOrEqual(2)
+
+    link.restore()
+    await retry.click()
+    await expect.poll(() => cards(h.page).count(), { timeout: 8000 }).toBeGreaterThan(0)
+    expect(h.pageErrors).toEqual([])
+  })
 })

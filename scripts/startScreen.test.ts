@@ -6,22 +6,26 @@ import { createPinia, setActivePinia } from 'pinia'
 import { startScreenScript, type EarlyOnlineState } from './startScreen'
 import { buildEnvelope, call } from '@/core/gateway/GatewayClient'
 import { EARLY_POSTS, takeEarlyPost } from '@/core/gateway/earlyPost'
+import { PAGE_FETCHES } from '@/core/lazy/pageFetches'
 import { config } from '@/core/config'
 import { installFakeGateway } from '../test/fakeGateway'
 
 const FILES = ['/assets/MyTask-a.js', '/assets/MyTask-b.css']
+// the gateway's stand-in takes every fetch: where only its posts are counted, the page fetches no script
+const STYLES_ONLY = ['/assets/MyTask-b.css']
 const session = (over: Record<string, unknown> = {}) => JSON.stringify({ token: 'tok', currentUser: { userType: '01' }, ...over })
 
 const ONLINE_STATE = 'delivery/user/loginStatusQuery'
 const GATEWAY = `${config.gatewayHost}/delivery-app-gateway/mobsrv_tst/pda/interface_invoke_aes.action`
 const EARLY: EarlyOnlineState = { url: GATEWAY, key: config.envelopeAesKey, iv: config.envelopeAesIv, version: '1.2.6', funcCode: ONLINE_STATE }
 
-function runAt(hash: string, saved: string | undefined, early?: EarlyOnlineState) {
+function runAt(hash: string, saved: string | undefined, early?: EarlyOnlineState, files = FILES) {
   history.replaceState(null, '', `/${hash}`)
   if (saved !== undefined) localStorage.setItem('token', saved)
   // the test's document stands in for the page's globals
-  runInThisContext(startScreenScript(FILES, early))
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.getAttribute('as')} ${l.getAttribute('href')}${l.crossOrigin ? ' cors' : ''}`)
+  runInThisContext(startScreenScript(files, early))
+  const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.getAttribute('as')} ${l.getAttribute('href')}`)
+  return [...links, ...Object.keys(window[PAGE_FETCHES] ?? {}).map((url) => `fetch ${url}`)]
 }
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -29,6 +33,7 @@ afterEach(() => {
   document.head.querySelectorAll('link, script').forEach((l) => l.remove())
   localStorage.clear()
   delete window[EARLY_POSTS]
+  delete window[PAGE_FETCHES]
 })
 
 describe('the start screen fetched beside the entry', () => {
@@ -37,7 +42,14 @@ describe('the start screen fetched beside the entry', () => {
     ['a signed-in rider opening the task screen', '#/myTask', session()],
     ['a signed-in rider on the home frame', '#/home', session()],
   ])('fetches its files for %s (script as a plain fetch the app then takes up, styles as a style)', (_, hash, saved) => {
-    expect(runAt(hash, saved)).toEqual(['fetch /assets/MyTask-a.js cors', 'style /assets/MyTask-b.css'])
+    expect(runAt(hash, saved)).toEqual(['style /assets/MyTask-b.css', `fetch ${location.origin}/assets/MyTask-a.js`])
+  })
+
+  it('settles the page fetch of a script when it has come whole, and fails it when the file is not there', async () => {
+    runAt('', session(), undefined, ['/assets/MyTask-a.js', '/assets/MyTask-gone.js'])
+    const fetched = (file: string) => window[PAGE_FETCHES]?.[new URL(file, location.href).href]
+    await expect(fetched('/assets/MyTask-a.js')).resolves.toBeUndefined()
+    await expect(fetched('/assets/MyTask-gone.js')).rejects.toThrow('HTTP 404')
   })
 
   it.each([
@@ -61,7 +73,7 @@ describe('the online state posted by the page before the app has come', () => {
 
   it('posts the very record the app would post, and the app takes its reply instead of posting again', async () => {
     const gateway = installFakeGateway({ [ONLINE_STATE]: () => online })
-    runAt('', session({ token: 'tok "7"' }), EARLY)
+    runAt('', session({ token: 'tok "7"' }), EARLY, STYLES_ONLY)
     await settle()
     expect(gateway.fetchMock).toHaveBeenCalledTimes(1)
     expect(gateway.fetchMock.mock.calls[0][0]).toBe(GATEWAY)
@@ -82,7 +94,7 @@ describe('the online state posted by the page before the app has come', () => {
     ['another body', { token: 'tok' }, { extra: 1 }],
   ])('leaves a call with %s to post itself', async (_, sessionNow, body) => {
     const gateway = installFakeGateway({ '*': () => online })
-    runAt('', session(), EARLY)
+    runAt('', session(), EARLY, STYLES_ONLY)
     await settle()
     localStorage.setItem('token', session(sessionNow))
     setActivePinia(createPinia())
@@ -100,7 +112,7 @@ describe('the online state posted by the page before the app has come', () => {
 
   it('posts nothing with a key the gateway cannot take (not 16 bytes)', () => {
     const gateway = installFakeGateway({})
-    runAt('', session(), { ...EARLY, key: 'short' })
+    runAt('', session(), { ...EARLY, key: 'short' }, STYLES_ONLY)
     expect(gateway.fetchMock).not.toHaveBeenCalled()
   })
 })

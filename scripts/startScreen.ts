@@ -1,6 +1,7 @@
 import type { Plugin, Rolldown, UserConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { EARLY_POSTS } from '../src/core/gateway/earlyPost.ts'
+import { FILE_TIME_LIMIT_MS, PAGE_FETCHES } from '../src/core/lazy/pageFetches.ts'
 import { GATEWAY_PATH } from '../src/core/gateway/envelope.ts'
 import { ServiceConstants } from '../src/core/gateway/ServiceConstants.ts'
 
@@ -43,17 +44,25 @@ function earlyOnlineState(early: EarlyOnlineState): string {
  * The page's script for a signed-in start on the start screen (a session with a token in local storage, the page
  * opening on that screen): it fetches the screen's files beside the entry and, given the envelope settings, posts
  * the online state (`earlyOnlineState`), which the first page of tasks waits for. A signed-out start, the login,
- * fetches nothing more. The files are only fetched (`preload`), never handed to the module loader here: the app's
- * own download of the screen (`preloadPiece`) then finds them on their way or in the cache, and a failed one is
- * asked again there.
+ * fetches nothing more. The scripts are plain fetches that the app's own download of the screen (`preloadPiece`)
+ * takes up; only one that has come whole, and so sits in the cache, is then named to the module loader
+ * (`modulepreload`, which parses it without running it), just as the app hands a piece to the module loader only
+ * after fetching its files: a failed download never reaches the module loader, and the app asks for it again. The
+ * styles are a `preload` that the app's stylesheet finds.
  */
 export function startScreenScript(files: readonly string[], early?: EarlyOnlineState): string {
-  const list = JSON.stringify(files.map((file) => [file, file.endsWith('.css') ? 'style' : 'fetch']))
+  const styles = JSON.stringify(files.filter((file) => file.endsWith('.css')))
+  const scripts = JSON.stringify(files.filter((file) => !file.endsWith('.css')))
   return (
     `(function(){try{var s=JSON.parse(localStorage.getItem("token")||"null"),u=s&&s.currentUser;` +
     `if(!s||!s.token||(u&&u.userType==="02")||!/^(#\\/?(myTask|home)?)?$/.test(location.hash))return;` +
-    `${list}.forEach(function(f){var l=document.createElement("link");l.rel="preload";l.as=f[1];l.href=f[0];` +
-    `if(f[1]==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)});` +
+    `${styles}.forEach(function(f){var l=document.createElement("link");l.rel="preload";l.as="style";l.href=f;document.head.appendChild(l)});` +
+    // each script whole, within the time the app gives a file, then taken up by the app (`takePageFetch`)
+    // and, once in, handed to the module loader
+    `var g=window.${PAGE_FETCHES}={};${scripts}.forEach(function(f){var a=new AbortController(),h=new URL(f,location.href).href,` +
+    `t=setTimeout(function(){a.abort()},${FILE_TIME_LIMIT_MS});` +
+    `g[h]=fetch(h,{credentials:"same-origin",signal:a.signal}).then(function(r){if(!r.ok)throw new Error("HTTP "+r.status);return r.arrayBuffer()})` +
+    `.then(function(){clearTimeout(t);var m=document.createElement("link");m.rel="modulepreload";m.href=h;document.head.appendChild(m)},function(e){clearTimeout(t);throw e});g[h].catch(function(){})});` +
     (early ? earlyOnlineState(early) : '') +
     `}catch(e){}})()`
   )

@@ -26,7 +26,15 @@ export function stripZeros(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, end)
 }
 
+// the platform's own Base64 where the webview has it (a page of tasks decodes several times faster)
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>
+}
+const native = Uint8Array as unknown as NativeBase64
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: () => string }).toBase64
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes)
   let binary = ''
   const step = 0x8000
   for (let i = 0; i < bytes.length; i += step) {
@@ -41,6 +49,7 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
     throw new Error('reply is not Base64')
   }
+  if (native.fromBase64) return native.fromBase64(clean)
   const binary = atob(clean)
   const out = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)

@@ -133,6 +133,9 @@ function isLoader(component: RouteComponent | Loader): component is Loader {
  */
 export function loadScreensBeforeEntering(router: Router): void {
   router.beforeEach(async (to, from) => {
+    // a screen drawn through lazyView is not waited for (it shows its own retry line), but its download starts
+    // with the navigation rather than with its drawing
+    for (const record of to.matched) record.meta.load?.().catch(() => undefined)
     const loaders = to.matched.flatMap((record) => Object.values(record.components ?? {})).filter(isLoader)
     if (loaders.length === 0) return true
     try {

@@ -138,4 +138,29 @@ describe('route screens', () => {
     await router.push('/user-center/setting')
     expect(router.currentRoute.value.path).toBe('/')
   })
+
+  it('starts the download of a screen drawn through lazyView with the navigation, without waiting for it or telling its failure', async () => {
+    let arrive: () => void = () => undefined
+    const load = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)))
+    const failing = vi.fn(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Blank },
+        { path: '/myTask', component: Blank, meta: { load } },
+        { path: '/other', component: Blank, meta: { load: failing } },
+      ],
+    })
+    loadScreensBeforeEntering(router)
+    await router.push('/myTask')
+    expect(router.currentRoute.value.path).toBe('/myTask')
+    expect(load).toHaveBeenCalledTimes(1)
+    arrive()
+    await router.push('/other')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/other')
+    expect(ui.toastRed).not.toHaveBeenCalled()
+  })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPieceLoader, type PieceFileAccess } from './pieceFiles'
 
 /** A network that fails the files named in `down` until they are taken off it. */
-function network(pageFiles: string[] = []) {
+function network(pageFiles: string[] = [], pageFetches: Record<string, Promise<unknown>> = {}) {
   const down = new Set<string>()
   const access: PieceFileAccess = {
     fetchFile: vi.fn(async (url: string) => {
@@ -12,6 +12,11 @@ function network(pageFiles: string[] = []) {
       if (down.has(url)) throw new TypeError(`Unable to preload CSS for ${url}`)
     }),
     filesOfThePage: () => pageFiles,
+    takePageFetch: (url) => {
+      const fetch = pageFetches[url]
+      delete pageFetches[url]
+      return fetch
+    },
   }
   return { access, down }
 }
@@ -69,5 +74,21 @@ describe('downloading a piece', () => {
     await loadPiece(async () => 'b', undefined)
     expect(vi.mocked(access.fetchFile).mock.calls.map(([url]) => url)).toEqual([urlOf('assets/A.js')])
     expect(access.addStylesheet).not.toHaveBeenCalled()
+  })
+
+  it('takes up a script the page fetched and asks the module loader without fetching it again; one the page failed to get is fetched', async () => {
+    let pageGotIt: () => void = () => undefined
+    const { access } = network([], {
+      [urlOf('assets/MyTask.js')]: new Promise<void>((resolve) => (pageGotIt = resolve)),
+      [urlOf('assets/runtime.js')]: Promise.reject(new TypeError('Failed to fetch')),
+    })
+    const load = vi.fn(async () => 'task screen')
+    const loading = createPieceLoader(access, urlOf)(load, ['assets/MyTask.js', 'assets/runtime.js'])
+    await vi.waitFor(() => expect(access.fetchFile).toHaveBeenCalledTimes(1))
+    // the module loader waits for the page's fetch to end
+    expect(load).not.toHaveBeenCalled()
+    pageGotIt()
+    await expect(loading).resolves.toBe('task screen')
+    expect(vi.mocked(access.fetchFile).mock.calls.map(([url]) => url)).toEqual([urlOf('assets/runtime.js')])
   })
 })

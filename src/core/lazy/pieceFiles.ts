@@ -12,8 +12,7 @@
  * fresh one.
  */
 
-/** A piece's file that does not come within this time counts as a failed download. */
-export const FILE_TIME_LIMIT_MS = 30_000
+import { FILE_TIME_LIMIT_MS, takePageFetch } from './pageFetches'
 
 export interface PieceFileAccess {
   /** Fetches a file whole; fails when it does not come. */
@@ -22,6 +21,8 @@ export interface PieceFileAccess {
   addStylesheet(url: string): Promise<void>
   /** Files the page already has: its entry, the files it preloads and its stylesheets. */
   filesOfThePage(): Iterable<string>
+  /** The page's own fetch of a file, when it made one (see `pageFetches.ts`), taken once. */
+  takePageFetch(url: string): Promise<unknown> | undefined
 }
 
 export interface PieceLoader {
@@ -41,7 +42,8 @@ export function createPieceLoader(access: PieceFileAccess, urlOf: (file: string,
     if (arrived.has(url)) return Promise.resolve()
     let download = underway.get(url)
     if (!download) {
-      const fetching = url.endsWith('.css') ? access.addStylesheet(url) : access.fetchFile(url)
+      // a file the page fetched is in once that fetch has ended well; when it failed, it is asked again here
+      const fetching = url.endsWith('.css') ? access.addStylesheet(url) : (access.takePageFetch(url)?.then(() => undefined, () => access.fetchFile(url)) ?? access.fetchFile(url))
       download = fetching.then(
         () => {
           arrived.add(url)
@@ -100,6 +102,7 @@ function browserAccess(): PieceFileAccess {
         document.head.appendChild(link)
       })
     },
+    takePageFetch,
     *filesOfThePage() {
       for (const element of document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
         'link[rel="modulepreload"], link[rel="stylesheet"], script[type="module"][src]',

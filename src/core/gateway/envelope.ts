@@ -26,7 +26,8 @@ export function stripZeros(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, end)
 }
 
-// the platform's own Base64 where the webview has it (a page of tasks decodes several times faster)
+// the platform's own Base64 where the webview has it: the loops below run in the reply's task (a page of tasks
+// took them about 8 ms at a sixth of a phone's speed, before they were optimised)
 interface NativeBase64 {
   fromBase64?: (text: string) => Uint8Array<ArrayBuffer>
 }

@@ -85,22 +85,19 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
 
   // The tab bar's badge (and the session's save that comes with it) can wait for the frame that shows the page:
   // in the reply's task it comes before the first card. Only the latest count lands.
-  let countPending: (() => void) | undefined
-  let pendingCount: number | undefined
+  let pendingCount: { count: number; cancel: () => void } | undefined
   function setTaskCount(count: number, afterFrame: boolean) {
-    countPending?.()
-    countPending = undefined
+    pendingCount?.cancel()
     pendingCount = undefined
     if (!afterFrame) {
       session.setMyTaskNumber(count)
       return
     }
-    pendingCount = count
-    countPending = afterNextFrame(() => {
-      countPending = undefined
+    const cancel = afterNextFrame(() => {
       pendingCount = undefined
       session.setMyTaskNumber(count)
     })
+    pendingCount = { count, cancel }
   }
 
   async function restoreScroll() {
@@ -327,10 +324,7 @@ export function useMyTask(container: Ref<HTMLElement | null | undefined>) {
   function leave() {
     visiting = false
     // a count still waiting for its frame lands now: it is the latest page's
-    countPending?.()
-    countPending = undefined
-    if (pendingCount !== undefined) session.setMyTaskNumber(pendingCount)
-    pendingCount = undefined
+    if (pendingCount) setTaskCount(pendingCount.count, false)
     listState.setScrollTop(scrollTop.value)
     listState.setPage(pagesToRemember(paging.request))
     listState.setTabActive(activeTab.value)

@@ -6,7 +6,7 @@
  */
 export const PAGE_FETCHES = '__fenloPageFetches'
 
-/** A piece's file that does not come within this time counts as a failed download. */
+/** A piece's file that does not come within this time counts as a failed download (the page's own fetch included). */
 export const FILE_TIME_LIMIT_MS = 30_000
 
 declare global {

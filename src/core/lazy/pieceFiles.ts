@@ -34,6 +34,12 @@ export function createPieceLoader(access: PieceFileAccess, urlOf: (file: string,
   const underway = new Map<string, Promise<void>>()
   let pageFilesRead = false
 
+  // a script the page fetched is in once that fetch has ended well; when it failed, it is asked again here
+  const fetchScript = (url: string): Promise<void> => {
+    const byThePage = access.takePageFetch(url)
+    return byThePage ? byThePage.then(() => undefined, () => access.fetchFile(url)) : access.fetchFile(url)
+  }
+
   const fetchOnce = (url: string): Promise<void> => {
     if (!pageFilesRead) {
       pageFilesRead = true
@@ -42,8 +48,7 @@ export function createPieceLoader(access: PieceFileAccess, urlOf: (file: string,
     if (arrived.has(url)) return Promise.resolve()
     let download = underway.get(url)
     if (!download) {
-      // a file the page fetched is in once that fetch has ended well; when it failed, it is asked again here
-      const fetching = url.endsWith('.css') ? access.addStylesheet(url) : (access.takePageFetch(url)?.then(() => undefined, () => access.fetchFile(url)) ?? access.fetchFile(url))
+      const fetching = url.endsWith('.css') ? access.addStylesheet(url) : fetchScript(url)
       download = fetching.then(
         () => {
           arrived.add(url)

@@ -57,7 +57,7 @@ const MARKS = {
   baseline: { selector: '.baseline-submit', text: '提交' },
   login: { selector: 'button', text: '登录' },
   // the task screen drawn: header, tab strip and list area (before the first page has come back)
-  taskScreen: { selector: '.van-tabs', text: '待取货' },
+  taskScreen: { selector: '[role="tablist"]', text: '待取货' },
   // the list filled: the first task card
   taskCard: { selector: 'body', text: '任务单号：' },
   // a row of the order history
@@ -311,7 +311,7 @@ async function main(): Promise<void> {
           },
           {
             name: 'task-screen tab switch ("待送达")',
-            tap: { selector: '.van-tab', text: '待送达' },
+            tap: { selector: '[role="tab"]', text: '待送达' },
             // the new tab's list: its first card
             result: { selector: '.van-list > [data-test="task-card"]:first-child', text: 'RW10085' },
             needsGateway: true,

@@ -12,7 +12,7 @@ const RIDER = '13800000010'
 /** About 50 m from where the history orders' receivers stand (the seed's default receiver position). */
 const AT_RECEIVER = { latitude: 22.54345, longitude: 114.06, address: '广东省深圳市福田区收件地', city: '深圳市' }
 
-const tab = (page: Page, title: string) => page.locator('.van-tab', { hasText: title })
+const tab = (page: Page, title: string) => page.locator('[role="tab"]', { hasText: title })
 const rows = (page: Page) => page.locator('[data-test="history-row"]')
 const popup = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]`)
 

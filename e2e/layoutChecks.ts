@@ -207,10 +207,10 @@ export interface TabTitleFit {
 /** Every tab title in sight: whether its text is cut or covered by its badge. */
 export function tabTitles(page: Page): Promise<TabTitleFit[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-tab')]
+    [...document.querySelectorAll<HTMLElement>('.van-tab, .tab-titles__title')]
       .filter((tab) => tab.getBoundingClientRect().width > 0)
       .map((tab) => {
-        const text = tab.querySelector<HTMLElement>('.van-tab__text')!
+        const text = tab.querySelector<HTMLElement>('.van-tab__text, .tab-titles__text')!
         const range = document.createRange()
         range.selectNodeContents(text)
         const t = range.getBoundingClientRect()

@@ -36,7 +36,7 @@ describe('cash surrender', () => {
 
     await expectToast(h, '缴款申报成功')
     expect(h.gateway.received('delivery/my/surrenderEnter').map((r) => r.body)).toEqual([{ actualPayAmount: 5050 }])
-    await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('扎帐单')
+    await expect.poll(() => page.locator('.tab-titles [aria-selected="true"]').textContent()).toBe('扎帐单')
     const bills = page.locator('[data-test=cash-bill]')
     await expect.poll(() => bills.count()).toBe(2)
     expect(await bills.first().textContent()).toContain('待上传凭证')

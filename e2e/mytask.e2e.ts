@@ -44,20 +44,20 @@ describe('online state and the list', () => {
     const page = h.page
     await expectCards(page, 10)
 
-    await page.locator('.van-tab', { hasText: '待送达' }).click()
+    await page.getByRole('tab', { name: '待送达' }).click()
     await expect.poll(() => taskRequests(h).at(-1)).toEqual({ id: '', queryType: '02', pageNo: 1, pageSize: 10 })
     await expect.poll(() => cards(page).count()).toBe(Math.min(10, openTaskCount('02')))
     expect((await cards(page).allInnerTexts()).join()).toContain('配送中')
 
-    await page.locator('.van-tab', { hasText: '配送异常' }).click()
+    await page.getByRole('tab', { name: '配送异常' }).click()
     await expect.poll(() => h.route()).toBe('/user-center/order')
     expect(new URL(page.url()).hash).toContain('tabActiveType=07')
     await page.goBack()
     await expect.poll(() => h.route()).toBe('/myTask')
     // the active tab never became " 配送异常 "
-    await expect.poll(() => page.locator('.van-tab--active').innerText()).toBe('待送达')
+    await expect.poll(() => page.locator('.tab-titles [aria-selected="true"]').innerText()).toBe('待送达')
 
-    await page.locator('.van-tab', { hasText: '全部' }).click()
+    await page.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => taskRequests(h).at(-1)?.queryType).toBe('00')
     await expectCards(page, 10)
     const before = taskRequests(h).length

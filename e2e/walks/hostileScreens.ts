@@ -441,7 +441,7 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
       await w.tap('[data-test="history-query"] .van-field__control')
       await w.tap('.van-calendar__close, .van-popup__close-icon')
       await w.answer('确定')
-      await w.tap('.van-tab', '已妥投')
+      await w.tap('[role="tab"]', '已妥投')
       await w.settle()
     },
     dialogs: [/订单查询/, ...DELIVERY_QUESTIONS],
@@ -468,7 +468,7 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
     exercise: async (w) => {
       await w.tap('.cash-bar .van-button', '我要缴款')
       await w.tap('.van-action-sheet .van-button', '重新提交')
-      await w.tap('.van-tab', '扎帐单')
+      await w.tap('[role="tab"]', '扎帐单')
       await w.settle()
       await w.tap('.cash-card__link')
       await w.tap('.van-action-sheet .photo-grid__add')

@@ -40,7 +40,7 @@ export const LEAK_DELIVERY: LeakScreen[] = [
       await rows.nth(10).waitFor()
       await w.press('.history__redeliver')
       await w.page.locator(MAIL).waitFor()
-      await w.press('.van-tab', '已取消')
+      await w.press('[role="tab"]', '已取消')
       await w.page.locator('.history__row:not(:has(.history__redeliver))').first().waitFor()
       await w.go(PROFILE, PROFILE_READY)
     },

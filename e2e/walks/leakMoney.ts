@@ -47,7 +47,7 @@ export const LEAK_MONEY: LeakScreen[] = [
       const declaration = w.page.locator('.van-action-sheet', { hasText: '您本次缴款详情如下' })
       await declaration.waitFor()
       await press(declaration.getByRole('button', { name: '重新提交' }))
-      await press(w.page.locator('.van-tab', { hasText: '扎帐单' }))
+      await press(w.page.locator('[role="tab"]', { hasText: '扎帐单' }))
       await press(w.page.locator('.cash-card__link'))
       const voucher = w.page.locator('.van-action-sheet', { hasText: '缴费凭证上传' })
       await w.h.host.queueCamera('sample')

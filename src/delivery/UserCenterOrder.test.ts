@@ -34,7 +34,7 @@ describe('UserCenterOrder', () => {
   it('opened on "07": that tab is active with its badge, each row has "妥投" and a red state', async () => {
     const { wrapper, gateway } = await mountHistory('07', () => ({ code: 200, result: { records: [row(1), row(2)], total: 2 } }))
     expect(bodies(gateway)).toEqual([{ expressNbr: '', customerName: '', createTimeStart: '', createTimeEnd: '', status: '07', pageNo: 1, pageSize: 10 }])
-    expect(wrapper.find('.van-tab--active').text()).toBe('配送异常2')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('配送异常2')
     const rows = wrapper.findAll('[data-test="history-row"]')
     expect(rows).toHaveLength(2)
     expect(rows[0].text()).toContain('运单号：FL1')
@@ -47,14 +47,14 @@ describe('UserCenterOrder', () => {
   it('opened without a tab shows "06" and no "妥投" buttons', async () => {
     const { wrapper, gateway } = await mountHistory(undefined, () => ({ code: 200, result: { records: [row(1, '06')], total: 1 } }))
     expect(bodies(gateway)[0].status).toBe('06')
-    expect(wrapper.find('.van-tab--active').text()).toContain('已妥投')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toContain('已妥投')
     expect(wrapper.findAll('button').some((b) => b.text() === '妥投')).toBe(false)
   })
 
   it('a tab without orders: no badge and "暂无数据"', async () => {
     const { wrapper } = await mountHistory('08', () => ({ code: 200, result: { records: [], total: 0 } }))
     expect(wrapper.text()).toContain('暂无数据')
-    expect(wrapper.find('.van-tab--active .van-badge').exists()).toBe(false)
+    expect(wrapper.find('[aria-selected="true"] .van-badge').exists()).toBe(false)
   })
 
   it('a refused first page is not "暂无数据": it names the refusal and offers a reload that asks again', async () => {
@@ -72,7 +72,7 @@ describe('UserCenterOrder', () => {
 
   it('switching tabs reloads page 1 of the tapped tab', async () => {
     const { wrapper, gateway } = await mountHistory('06', (b) => ({ code: 200, result: { records: [row(Number(b.status), String(b.status))], total: 1 } }))
-    await wrapper.findAll('.van-tab').find((t) => t.text().includes('配送异常'))!.trigger('click')
+    await wrapper.findAll('[role="tab"]').find((t) => t.text().includes('配送异常'))!.trigger('click')
     await flushPromises()
     expect(bodies(gateway).map((b) => [b.status, b.pageNo])).toEqual([['06', 1], ['07', 1]])
     expect(wrapper.findAll('button').some((b) => b.text() === '妥投')).toBe(true)

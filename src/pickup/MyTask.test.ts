@@ -266,7 +266,7 @@ describe('tabs and tool row', () => {
     gateway = gatewayWith()
     await show()
     expect(wrapper!.text()).toContain('3')
-    const tab = wrapper!.findAll('.van-tab').find((t) => t.text().includes('配送异常'))!
+    const tab = wrapper!.findAll('[role="tab"]').find((t) => t.text().includes('配送异常'))!
     await tab.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/user-center/order?tabActiveType=07')
@@ -276,7 +276,7 @@ describe('tabs and tool row', () => {
   it('a tab tap reloads with its queryType', async () => {
     gateway = gatewayWith()
     await show()
-    await wrapper!.findAll('.van-tab').find((t) => t.text() === '待送达')!.trigger('click')
+    await wrapper!.findAll('[role="tab"]').find((t) => t.text() === '待送达')!.trigger('click')
     await flushPromises()
     expect(taskRequests().at(-1)).toEqual({ id: '', queryType: '02', pageNo: 1, pageSize: 10 })
   })
@@ -315,7 +315,7 @@ describe('a tab tap', () => {
     return { installed, answer: (online: boolean) => answer(online) }
   }
   const tapTab = async (title: string) => {
-    await wrapper!.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+    await wrapper!.findAll('[role="tab"]').find((t) => t.text() === title)!.trigger('click')
     await flushPromises()
   }
   const pagesOf = (installed: ReturnType<typeof installFakeGateway>, queryType: string) =>
@@ -421,7 +421,7 @@ describe('saved list position', () => {
     saved.setPage(3)
     saved.setScrollTop(640)
     await show()
-    await wrapper!.findAll('.van-tab').find((t) => t.text() === '全部')!.trigger('click')
+    await wrapper!.findAll('[role="tab"]').find((t) => t.text() === '全部')!.trigger('click')
     await flushPromises()
     expect([saved.getPage(), saved.getScrollTop()]).toEqual([1, 0])
     expect(taskRequests().at(-1)).toMatchObject({ pageNo: 1 })

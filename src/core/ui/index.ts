@@ -21,6 +21,5 @@ export {
 export { singleAction, hostAction, HOST_TAP_HOLD_MS, type SingleAction, type HostWait } from './action'
 export { useKeyboardPadding } from './useKeyboardPadding'
 export { installAccessibleNames } from './accessibleNames'
-export { pointTabsAt, useTabsPanel } from './tabsPanel'
 // Loaded with the screens that draw outside HTML, so that DOMPurify stays out of the start-up code.
 export const SafeHtml = lazyView(() => import('./SafeHtml.vue'))

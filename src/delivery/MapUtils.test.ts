@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BMapMap, MapNamespace, MapOverlay } from '@/core/map'
+import type { BMapMap, MapLabelStyle, MapNamespace, MapOverlay } from '@/core/map'
 import { newMap, useMapStandIn } from '../../test/mapStandIn'
 import { MapUtils, numberLabelStyle, type OverviewActions } from './MapUtils'
 import type { MapTask } from './mapRecords'
@@ -60,6 +60,18 @@ describe('calculateOffset', () => {
     expect(standIn.layout().reads.length).toBe(60)
     expect(new Set(standIn.layout().reads)).toEqual(new Set([30]))
     expect(document.body.children).toHaveLength(0)
+  })
+
+  it.each([
+    ['number labels differing only in their digits share a box', ['1/2', '3/4', '9/9', '2/10', '7/12'].map((t) => ({ html: t, width: 40, style: numberLabelStyle(t, 40) })), 2],
+    ['bubbles differing in their digits are each measured', ['1号', '22号', '333号'].map((t) => ({ html: t, width: 0, height: 40 })), 3],
+    ['a fixed box with its digits on two lines is not one with them on one', ['12', '1<br>2'].map((t) => ({ html: t, width: 40, style: numberLabelStyle('12', 40) })), 2],
+    ['the same bubble twice is measured once', ['福华三路', '福华三路'].map((t) => ({ html: t, width: 0, height: 40 })), 1],
+  ])('%s, each as it would be alone', (_name, labels: { html: string; width: number; height?: number; style?: MapLabelStyle }[], boxes) => {
+    const alone = labels.map((l) => MapUtils.calculateOffset(l.html, l.width, l.style, l.height))
+    standIn.layout().reads.length = 0
+    expect(MapUtils.calculateOffsets(labels)).toEqual(alone)
+    expect(standIn.layout().reads).toEqual(Array(2 * boxes).fill(boxes))
   })
 })
 

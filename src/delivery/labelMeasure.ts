@@ -25,6 +25,37 @@ const px = (value: string | number) => (typeof value === 'number' ? `${value}px`
 export function measureLabels(labels: readonly LabelToMeasure[]): (MeasuredSize | undefined)[] {
   if (labels.length === 0) return []
   if (typeof document === 'undefined' || !document.body) return labels.map(() => undefined)
+  // one box for each size the labels can come out at
+  const keys = labels.map(sizeKey)
+  const boxOf = new Map<string, number>()
+  const distinct: LabelToMeasure[] = []
+  for (const [k, key] of keys.entries()) {
+    if (!boxOf.has(key)) {
+      boxOf.set(key, distinct.length)
+      distinct.push(labels[k])
+    }
+  }
+  const sizes = measureEach(distinct)
+  return keys.map((key) => sizes[boxOf.get(key)!])
+}
+
+/**
+ * Labels that must come out the same size share one box: the same markup in the same sizing, or, in a box of
+ * fixed width (its least and greatest width the same, as a pin's number label), markup that differs only in its
+ * digits, which can neither widen the box nor wrap a line in it. A map's hundreds of numbered pins are measured
+ * as a handful of boxes.
+ */
+function sizeKey({ html, style }: LabelToMeasure): string {
+  const sizing = style ?? DEFAULT_SIZING
+  const fixedWidth = sizing.minWidth !== undefined && sizing.minWidth === sizing.maxWidth
+  return JSON.stringify([SIZING_KEYS.map((key) => sizing[key] ?? null), fixedWidth ? digitsAsZero(html) : html])
+}
+
+/** The markup with every digit of its text a 0 (tags and character references as they are). */
+const digitsAsZero = (html: string) => html.replace(/(<[^>]*>|&[^;\s]*;)|[0-9]/g, (_digit, markup?: string) => markup ?? '0')
+
+/** Every box written into one holder, then every size read. */
+function measureEach(labels: readonly LabelToMeasure[]): (MeasuredSize | undefined)[] {
   const holder = document.createElement('div')
   // The map's labels start from a 12 px font; a style's "auto" size falls back to it here as it does there.
   holder.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;pointer-events:none;font:12px arial,sans-serif;'

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import TabTitles from './TabTitles.vue'
-import type { TabTitle } from './tabTitles'
+import { tabPanel, type TabTitle } from './tabTitles'
 
 const TABS: TabTitle[] = [
   { name: '00', title: '全部' },
@@ -31,6 +31,11 @@ describe('TabTitles', () => {
       ['list-tab-03', 'list', 'false', '-1'],
     ])
     expect(w.find('[role="tablist"]').exists()).toBe(true)
+  })
+
+  it('names the shared area after the active title', () => {
+    const w = draw('01')
+    expect(tabPanel('list', '01')).toEqual({ id: 'list', role: 'tabpanel', 'aria-labelledby': titles(w)[1].attributes('id'), tabindex: 0 })
   })
 
   it('a tap says which title was tapped and selects nothing itself: the screen decides', async () => {

@@ -10,3 +10,11 @@ export interface TabTitle<Name extends string = string> {
 export function tabTitleId(panel: string, name: string): string {
   return `${panel}-tab-${name}`
 }
+
+/**
+ * The attributes of the area a `TabTitles` row switches, to bind on it: its id, its role, the active title that
+ * names it, and a place in the tab order so that a keyboard can scroll it.
+ */
+export function tabPanel(panel: string, active: string) {
+  return { id: panel, role: 'tabpanel', 'aria-labelledby': tabTitleId(panel, active), tabindex: 0 }
+}

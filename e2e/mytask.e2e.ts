@@ -138,11 +138,14 @@ describe('card actions', () => {
     const page = h.page
     // T1011: three accepted orders at the warehouse merchant
     const card = cards(page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })
-    await card.getByRole('button', { name: '查看订单(3)' }).click()
+    // a finger's tap: the first page goes out as it presses, and the tap that opens the detail asks no second time
+    await card.getByRole('button', { name: '查看订单(3)' }).tap()
     await expect.poll(() => h.route()).toBe('/myTask/myTaskDetail')
     const entries = page.locator('[data-test="order-entry"]')
     await expect.poll(() => entries.count()).toBe(3)
-    expect(h.gateway.received('delivery/order/getTaskOrderList')[0].body).toEqual({ id: 'T1011', queryType: '00', pageNo: 1, pageSize: 10 })
+    // (the list then asks for page 2, which ends it: this list never reads the page count)
+    const firstPages = h.gateway.received('delivery/order/getTaskOrderList').filter((r) => (r.body as { pageNo?: number }).pageNo === 1)
+    expect(firstPages.map((r) => r.body)).toEqual([{ id: 'T1011', queryType: '00', pageNo: 1, pageSize: 10 }])
 
     await page.getByText('一键导航').click()
     await page.locator('.van-action-sheet__item', { hasText: '百度地图' }).click()

@@ -10,6 +10,7 @@ import { useListStateStore } from './ListStateStore'
 import { sendFirstCallsAhead } from '@/core/shell/prefetch'
 import { dropCallsAhead } from '@/core/gateway/callAhead'
 import { taskScreenFirstCalls } from './taskScreenCalls'
+import { taskDetailFirstCall } from './taskItem'
 import MyTask from './MyTask.vue'
 import type { TaskRecord } from '@/core/records/orders'
 
@@ -85,6 +86,7 @@ async function show({ callsAhead = false } = {}) {
     history: createMemoryHistory(),
     routes: [
       { path: '/myTask', name: 'MyTask', component: MyTask, meta: callsAhead ? { firstCall: taskScreenFirstCalls } : {} },
+      { path: '/myTask/myTaskDetail', component: { render: () => h('div', 'detail') }, meta: callsAhead ? { firstCall: taskDetailFirstCall } : {} },
       { path: '/:other(.*)*', component: { render: () => h('div', 'elsewhere') } },
     ],
   })
@@ -437,6 +439,22 @@ describe('cards', () => {
     expect(buttonTexts(one)).toEqual(['取件', '扫码', '退回'])
     expect(buttonTexts(multi)).toEqual(['查看订单(2)'])
     expect(multi.text()).not.toContain('邮件条码')
+  })
+
+  it('查看订单 asks for the detail\'s first page as the finger goes down; the tap opens the detail without asking again', async () => {
+    const two = task(2, { orderNum: 2, receiverList: [task(2).receiverList[0], { orderId: 'O2b', expressNbr: 'FL2b', status: '04' }] })
+    gateway = gatewayWith({ tasks: [task(1), two] })
+    await show({ callsAhead: true })
+    const detailRequests = () => gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskOrderList').map((e) => e.body)
+    const button = cards()[1].findAll('button').find((b) => b.text() === '查看订单(2)')!
+    await button.trigger('pointerdown')
+    await flushPromises()
+    expect(detailRequests()).toEqual([{ id: 'T2', queryType: '00', pageNo: 1, pageSize: 10 }])
+    expect(router.currentRoute.value.path).toBe('/myTask')
+    await button.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/myTask/myTaskDetail')
+    expect(detailRequests()).toHaveLength(1)
   })
 
   it('arrival turns an accepted order into "取件", "扫码", "退回" at once', async () => {

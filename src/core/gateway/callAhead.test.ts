@@ -190,3 +190,49 @@ describe('a call sent on a guess that its screen will make it', () => {
     expect(toastRed).toHaveBeenCalledExactlyOnceWith('系统繁忙')
   })
 })
+
+describe('the same call sent ahead again (the press that led to a tap, then the tap)', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('takes up the one on its way: one request, and its reply answers the screen', async () => {
+    const send = gateway(async () => ({ records: [7] }))
+    callAhead({ ...first, guess: true }, send)
+    await callAheadSettled(first, send)
+    expect(send).toHaveBeenCalledTimes(1)
+    await expect(requestQuietly(first.funcCode, 'get', first.body, undefined, send)).resolves.toEqual({ records: [7] })
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  const cases: [string, (send: typeof request) => Promise<unknown> | void, number][] = [
+    ['the first failed on its way', () => undefined, 0],
+    ['the first has waited too long', () => undefined, AHEAD_KEEP_MS + 1],
+    ['its screen has taken the first', (send) => requestQuietly(first.funcCode, 'get', first.body, undefined, send).catch(() => undefined), 0],
+    ['the navigation of the first did not happen', () => dropCallsAhead(), 0],
+  ]
+  it.each(cases)('sends it again when %s', async (what, between, later) => {
+    let now = 1000
+    const failing = what.includes('failed')
+    const send = gateway(async () => (failing && vi.mocked(send).mock.calls.length === 1 ? Promise.reject(new Error('网络请求失败')) : { records: [] }))
+    callAhead(first, send, () => now)
+    await flush()
+    await between(send)
+    now += later
+    const requests = vi.mocked(send).mock.calls.length
+    await callAheadSettled(first, send, () => now)
+    expect(vi.mocked(send).mock.calls.length).toBe(requests + 1)
+  })
+
+  it('tells the refusal of the guess it took up once, when the screen takes the reply', async () => {
+    const send = vi.fn(async (_f: string, _t: string, _b: object, _q: boolean, refused?: (shown: string) => void, tell?: (text: string) => void) => {
+      ;(tell ?? toastRed)('任务不存在')
+      refused?.('任务不存在')
+      return undefined
+    }) as unknown as typeof request
+    callAhead({ ...first, guess: true }, send)
+    await callAheadSettled(first, send)
+    expect(toastRed).not.toHaveBeenCalled()
+    await requestQuietly(first.funcCode, 'get', first.body, undefined, send)
+    expect(toastRed).toHaveBeenCalledExactlyOnceWith('任务不存在')
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+})

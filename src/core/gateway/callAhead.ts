@@ -31,6 +31,10 @@ interface Ahead {
   untold?: string
   /** Dropped (a navigation that did not happen) or made stale: what follows from it is not sent. */
   void: boolean
+  /** The call failed on its way (no reply): a later identical call goes out again. */
+  failed: boolean
+  /** Settles (never fails) once the reply, or its failure, is in. */
+  settled: Promise<void>
 }
 
 const waiting = new Map<string, Ahead>()
@@ -53,15 +57,22 @@ export function callAhead(first: FirstCall, send: typeof request = request, now:
   void callAheadSettled(first, send, now)
 }
 
-/** `callAhead`, giving back a promise that settles (never fails) once the reply, or its failure, is in. */
+/**
+ * `callAhead`, giving back a promise that settles (never fails) once the reply, or its failure, is in. An
+ * identical call already on its way and still fresh (sent on the press that led to this tap) is taken up
+ * rather than sent twice; its refusal, if any, is then told when the screen takes the reply.
+ */
 export function callAheadSettled(first: FirstCall, send: typeof request = request, now: () => number = Date.now): Promise<void> {
   const quiet = first.quiet ?? true
-  const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false }
+  const key = keyOf(first.funcCode, first.requestType, first.body, quiet)
+  const sent = waiting.get(key)
+  if (sent && !sent.void && !sent.failed && now() - sent.at <= AHEAD_KEEP_MS) return sent.settled
+  const ahead: Ahead = { funcCode: first.funcCode, reply: Promise.resolve(undefined), at: now(), void: false, failed: false, settled: Promise.resolve() }
   const refused = (shown: string) => (ahead.refusal = shown)
   ahead.reply = first.guess
     ? send(first.funcCode, first.requestType, first.body, quiet, refused, (text) => (ahead.untold = text))
     : send(first.funcCode, first.requestType, first.body, quiet, refused)
-  waiting.set(keyOf(first.funcCode, first.requestType, first.body, quiet), ahead)
+  waiting.set(key, ahead)
   // registered before any screen can take the reply: the next call is out before the screen asks for it
   ahead.reply.then(
     (answer) => {
@@ -71,10 +82,13 @@ export function callAheadSettled(first: FirstCall, send: typeof request = reques
     // nobody may come for it: a failure then must not surface as an unhandled rejection
     () => undefined,
   )
-  return ahead.reply.then(
+  ahead.settled = ahead.reply.then(
     () => undefined,
-    () => undefined,
+    () => {
+      ahead.failed = true
+    },
   )
+  return ahead.settled
 }
 
 /** Drops every reply still waiting (a navigation that did not happen). */

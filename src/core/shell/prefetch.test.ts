@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { defineComponent } from 'vue'
-import { LIKELY_NEXT, drawWithFirstReply, prefetchLikelyNext, sendFirstCallsAhead } from './prefetch'
-import type { FirstCall } from '../gateway/callAhead'
+import { LIKELY_NEXT, drawWithFirstReply, prefetchLikelyNext, sendFirstCallsAhead, sendFirstCallsOnPress } from './prefetch'
+import { callAheadSettled, dropCallsAhead, type FirstCall } from '../gateway/callAhead'
+import type { request } from '../gateway/GatewayClient'
 import { routes } from './routes'
 
 const Screen = defineComponent({ render: () => null })
@@ -134,6 +135,47 @@ describe('first calls sent ahead', () => {
     await router.push('/centre')
     expect(router.currentRoute.value.path).toBe('/login')
     expect(send).not.toHaveBeenCalled()
+  })
+})
+
+describe('first calls sent on the press before a tap', () => {
+  const page = (id: string): FirstCall => ({ funcCode: 'delivery/order/getTaskOrderList', requestType: 'get', body: { id, pageNo: 1 } })
+  const loud: FirstCall = { funcCode: 'delivery/order/orderDetailQuery', requestType: 'post', body: {}, quiet: false }
+
+  function routerFor(send: (call: FirstCall) => Promise<void> | void) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Screen },
+        { path: '/detail', component: Screen, meta: { firstCall: (to) => [page(String(to.query.id)), loud] } },
+      ],
+    })
+    sendFirstCallsAhead(router, send)
+    return router
+  }
+
+  afterEach(() => dropCallsAhead())
+
+  it('sends the quiet first calls of the screen the press would open, each on a guess, and no call with the loading toast', async () => {
+    const send = vi.fn()
+    const router = routerFor(send)
+    await router.push('/')
+    sendFirstCallsOnPress(router, { path: '/detail', query: { id: 'T7' } }, send)
+    expect(send).toHaveBeenCalledExactlyOnceWith({ ...page('T7'), guess: true })
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('leaves the tap that follows nothing to send again: the gateway hears the page once', async () => {
+    const gateway = vi.fn(async () => ({ records: [] })) as unknown as typeof request
+    const send = (call: FirstCall) => callAheadSettled(call, gateway)
+    const router = routerFor(send)
+    await router.push('/')
+    sendFirstCallsOnPress(router, { path: '/detail', query: { id: 'T7' } }, send)
+    await router.push({ path: '/detail', query: { id: 'T7' } })
+    expect(vi.mocked(gateway).mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      [page('T7').funcCode, page('T7').body],
+      [loud.funcCode, loud.body],
+    ])
   })
 })
 

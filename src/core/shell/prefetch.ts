@@ -1,4 +1,4 @@
-import { START_LOCATION, type RouteComponent, type Router } from 'vue-router'
+import { START_LOCATION, type LocationQuery, type RouteComponent, type RouteLocationRaw, type RouteMeta, type Router } from 'vue-router'
 import { callAheadSettled, dropCallsAhead, type FirstCall } from '../gateway/callAhead'
 
 /** The screens a rider usually opens next from a screen, by route name, most likely first. */
@@ -111,14 +111,32 @@ export function prefetchLikelyNext(router: Router, options: PrefetchOptions = {}
  */
 export function sendFirstCallsAhead(router: Router, send: (call: FirstCall) => Promise<void> | void = callAheadSettled): void {
   router.beforeEach((to) => {
-    const first = to.meta.firstCall?.(to)
-    const replies = (Array.isArray(first) ? first : first ? [first] : []).map((call) => send(call))
+    const replies = firstCallsOf(to).map((call) => send(call))
     if (replies.length) repliesOf.set(to, Promise.all(replies))
     return true
   })
   router.afterEach((_to, _from, failure) => {
     if (failure) dropCallsAhead()
   })
+}
+
+/** A route's first calls as a list (a route names none, one or several). */
+function firstCallsOf(to: { query: LocationQuery; meta: RouteMeta }): readonly FirstCall[] {
+  const first = to.meta.firstCall?.(to)
+  if (!first) return []
+  return 'funcCode' in first ? [first] : first
+}
+
+/**
+ * Sends the first calls of the screen a press is about to open while the finger is still down, instead of
+ * with the tap that follows it: the reply is then on its way during the tap's own delay, and the navigation's
+ * sending (`sendFirstCallsAhead`) takes up these calls rather than sending them again. Only quiet calls, each
+ * on a guess: a press that turns into a scroll shows nothing, and its reply goes stale unused.
+ */
+export function sendFirstCallsOnPress(router: Router, to: RouteLocationRaw, send: (call: FirstCall) => Promise<void> | void = callAheadSettled): void {
+  for (const call of firstCallsOf(router.resolve(to))) {
+    if (call.quiet !== false) void send({ ...call, guess: true })
+  }
 }
 
 // the replies of a navigation's first calls, from the guard that sent them to the one that may wait for them

@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { LocationQuery, RouteRecordRaw } from 'vue-router'
 import type { FirstCall } from '@/core/gateway/callAhead'
 import { taskDetailFirstCall } from '@/pickup/taskItem'
 import { userCentreFirstCall } from '@/account/userCentreCall'
@@ -12,8 +12,11 @@ declare module 'vue-router' {
     /** Shown by the title header; the password screen's is set by the guard. */
     title?: string
     requiresLogin?: boolean
-    /** The screen's first calls, sent while the screen is still being opened (see `sendFirstCallsAhead`). */
-    firstCall?: (to: RouteLocationNormalized) => FirstCall | readonly FirstCall[] | undefined
+    /**
+     * The screen's first calls, sent while the screen is still being opened (see `sendFirstCallsAhead`), from
+     * what the address holds.
+     */
+    firstCall?: (to: { query: LocationQuery }) => FirstCall | readonly FirstCall[] | undefined
     /** Downloads a screen that the route draws through `lazyView` (for fetching it ahead of need). */
     load?: () => Promise<unknown>
     /** The screen is put up with its first calls' replies when they come soon enough (see `drawWithFirstReply`). */

@@ -18,7 +18,7 @@ import { World } from '../sandbox/gateway/world/world'
 import { callGateway } from '../sandbox/gateway/client'
 import { buildApp, buildBaseline, type ChunkInfo } from './build'
 import type { Browser } from 'playwright-core'
-import { launchChromium, SLOW_4G } from './browser'
+import { launchChromium, SLOW_4G, type Throttle } from './browser'
 import { measure, type Profile, type Variant, type VariantSummary } from './coldStart'
 import { ENTRY_JS_LIMIT, entryClosure, entryCosts, entryJsGzip, iconFontCopies, markersIn, routeChunks, sandboxModules } from './chunks'
 import { fillHistory, fillTasks, listBench } from './listBench'
@@ -43,6 +43,8 @@ const PORTS = {
   baselinePopup: PORT_BASE + 6,
 } as const
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+// BENCH_TAP_LATENCY=<ms>: the taps over a link of that latency (the budget's taps have the gateway answer at once)
+const TAP_LATENCY = Number(process.env.BENCH_TAP_LATENCY ?? 0)
 const LIST_RUNS = 5
 const RIDER_PHONE = '13800000001'
 const KIB = 1024
@@ -393,11 +395,15 @@ async function main(): Promise<void> {
         ],
       },
     )
-    process.stdout.write(`Measuring taps (4× CPU, gateway answering at once): `)
-    const taps = await tapBench(browser, scenarios, { cpu: 4 }, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : `${done} `))
+    const throttle: Throttle = TAP_LATENCY > 0 ? { cpu: 4, network: { latency: TAP_LATENCY, downloadThroughput: -1, uploadThroughput: -1 } } : { cpu: 4 }
+    // BENCH_TAP_ONLY=<first characters of a scenario's name>: that scenario alone, beside the baseline
+    const only = process.env.BENCH_TAP_ONLY
+    const measured = only ? scenarios.filter((scenario, i) => i === 0 || scenario.name.startsWith(only)) : scenarios
+    process.stdout.write(`Measuring taps (4× CPU, ${TAP_LATENCY > 0 ? `${TAP_LATENCY} ms of latency` : 'gateway answering at once'}): `)
+    const taps = await tapBench(browser, measured, throttle, RUNS, (done, total) => process.stdout.write(done === total ? `${done}\n` : `${done} `))
     const base = taps[0]
     out()
-    out(`Tap latency (4× CPU, no network throttling; medians of ${RUNS} runs after a warm-up, a fresh context each run).`)
+    out(`Tap latency (4× CPU, ${TAP_LATENCY > 0 ? `${TAP_LATENCY} ms of latency` : 'no network throttling'}; medians of ${RUNS} runs after a warm-up, a fresh context each run).`)
     out('"next paint": Event Timing duration of the interaction (as INP counts it, 8 ms steps; under 16 ms reads 16);')
     out('"shown": pointer down to the end of the first frame that shows the result.')
     out(`  ${pad('', 52)} ${pad('next paint', 12)} ${pad('shown', 10)} ${pad('min-max', 12)} ratio to baseline (paint / shown)`)

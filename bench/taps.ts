@@ -182,6 +182,18 @@ function watched(page: Page, name: '__tapResult' | '__tapThen', never: string): 
   )
 }
 
+/**
+ * A finger's tap at the point. BENCH_TAP_HOLD=<ms>: the finger rests that long between touching and lifting, as
+ * on a phone (the bench's own tap lifts at once).
+ */
+async function touchTap(page: Page, cdp: CDPSession | undefined, at: { x: number; y: number }): Promise<void> {
+  const holdMs = Number(process.env.BENCH_TAP_HOLD ?? 0)
+  if (!(holdMs > 0) || !cdp) return page.touchscreen.tap(at.x, at.y)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] })
+  await sleep(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** One tap: arms the watch, taps, waits for the result, then reads the interaction's event timings. */
 async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (path: string) => string | undefined): Promise<TapMeasure> {
   // BENCH_TRACE=<the first characters of a step's name>: where that tap's main-thread time goes
@@ -209,7 +221,7 @@ async function measureTap(page: Page, step: TapStep, cdp?: CDPSession, files?: (
     }, step.tap)
     if (!centre) throw new Error(`${step.name}: nothing to tap (${JSON.stringify(step.tap)})`)
     if (!centre.inView) throw new Error(`${step.name}: the element to tap is outside the viewport`)
-    await page.touchscreen.tap(centre.x, centre.y)
+    await touchTap(page, cdp, centre)
   }
   const shownAt = await watched(page, '__tapResult', 'the result never showed')
   const thenAt = step.then ? await watched(page, '__tapThen', 'what follows the result never showed') : undefined

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { BadLocationUtils } from '@/core/location/BadLocationUtils'
 import { PhotoUploader } from '@/core/photo/PhotoUploader'
 import { installFakeGateway } from '../../test/fakeGateway'
+import { dropCallsAhead } from '@/core/gateway/callAhead'
 import DeliveryFlowHost from './DeliveryFlowHost.vue'
 import type { OrderDetail } from './records'
 
@@ -32,6 +33,8 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  // a detail asked for ahead that no popup took (a stubbed popup) would answer the next test's tap
+  dropCallsAhead()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   vi.useRealTimers()

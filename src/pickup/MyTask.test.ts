@@ -431,8 +431,11 @@ describe('saved list position', () => {
 })
 
 describe('cards', () => {
+  /** T2 with two orders: its card shows its head alone, with 查看订单(2). */
+  const twoOrders = () => task(2, { orderNum: 2, receiverList: [task(2).receiverList[0], { orderId: 'O2b', expressNbr: 'FL2b', status: '04' }] })
+
   it('a task with two orders shows its head alone with 查看订单(2); one order shows both', async () => {
-    const two = task(2, { orderNum: 2, receiverList: [task(2).receiverList[0], { orderId: 'O2b', expressNbr: 'FL2b', status: '04' }] })
+    const two = twoOrders()
     gateway = gatewayWith({ tasks: [task(1), two] })
     await show()
     const [one, multi] = cards()
@@ -442,7 +445,7 @@ describe('cards', () => {
   })
 
   it('查看订单 asks for the detail\'s first page as the finger goes down; the tap opens the detail without asking again', async () => {
-    const two = task(2, { orderNum: 2, receiverList: [task(2).receiverList[0], { orderId: 'O2b', expressNbr: 'FL2b', status: '04' }] })
+    const two = twoOrders()
     gateway = gatewayWith({ tasks: [task(1), two] })
     await show({ callsAhead: true })
     const detailRequests = () => gateway.received.filter((e) => e.head.funcCode === 'delivery/order/getTaskOrderList').map((e) => e.body)

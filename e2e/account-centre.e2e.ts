@@ -4,7 +4,8 @@ import { expectRoute, expectToast, go, visibleDialog } from './accountSteps'
 
 const h = useHarness()
 
-const menuTitles = () => h.page.locator('.menu-item-title').allTextContents()
+// the screen just left may still be in the page, hidden, for a frame
+const menuTitles = () => h.page.locator('.menu-item-title:visible').allTextContents()
 const title = () => h.page.locator('[data-test="title-text"]').textContent()
 
 async function openCentre(phone: string) {

@@ -40,7 +40,12 @@ export function createTestRouter(history: RouterHistory = createMemoryHistory())
 /** Mounts the root view (header + routed screen) on `path` with a fresh Pinia and the app's router. */
 export async function mountApp(
   path: string,
-  { user, token = 'token-1', history = createMemoryHistory() }: { user?: CurrentUser; token?: string; history?: RouterHistory } = {},
+  {
+    user,
+    token = 'token-1',
+    history = createMemoryHistory(),
+    transitions = false,
+  }: { user?: CurrentUser; token?: string; history?: RouterHistory; /** The screens' own transition, not a stub. */ transitions?: boolean } = {},
 ) {
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -50,6 +55,6 @@ export async function mountApp(
   const router = createTestRouter(history)
   await router.push(path)
   await router.isReady()
-  const wrapper = mount(App, { global: { plugins: [pinia, router] } })
+  const wrapper = mount(App, { global: { plugins: [pinia, router], stubs: transitions ? { transition: false } : {} } })
   return { wrapper, router, session }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { RIDER, STAFF, mountApp } from '../../../test/shellHarness'
+import { SCREEN_AWAY_CLASS } from './screenSwap'
 
 vi.mock('@/account/Login.vue', async () => (await import('../../../test/testScreens')).screenStub('Login'))
 vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScreens')).screenStub('MyTask'))
@@ -8,8 +9,8 @@ vi.mock('@/pickup/MyTask.vue', async () => (await import('../../../test/testScre
 let mounted: VueWrapper | undefined
 afterEach(() => mounted?.unmount())
 
-async function home(path: string, user = RIDER) {
-  const app = await mountApp(path, { user })
+async function home(path: string, user = RIDER, transitions = false) {
+  const app = await mountApp(path, { user, transitions })
   mounted = app.wrapper
   return app
 }
@@ -143,6 +144,48 @@ describe('the home frame between visits', () => {
     // the same screen, not one built again, on its own tab
     expect(wrapper.find('[data-test="screen-MyTask"]').element).toBe(taskScreen)
     expect(wrapper.find('.van-tabbar-item--active').text()).toContain('我的任务')
+  })
+
+  describe('its leaving', () => {
+    const frameElement = (w: VueWrapper) => homeFrame(w).element as HTMLElement
+    const away = (el: Element) => el.classList.contains(SCREEN_AWAY_CLASS)
+    const inPage = (w: VueWrapper, el: Element) => w.element.contains(el)
+
+    it('stays in the page, hidden, until the next screen has been drawn, and is then taken out', async () => {
+      const { wrapper, router } = await home('/myTask', RIDER, true)
+      const frame = frameElement(wrapper)
+      await router.push('/myTask/myTaskDetail')
+      await flushPromises()
+      expect(wrapper.find('[data-test="screen-MyTaskDetail"]').exists()).toBe(true)
+      expect([inPage(wrapper, frame), away(frame)]).toEqual([true, true])
+      await vi.waitFor(() => expect(inPage(wrapper, frame)).toBe(false))
+
+      const detail = wrapper.find('[data-test="screen-MyTaskDetail"]').element
+      router.back()
+      await flushPromises()
+      expect(frameElement(wrapper)).toBe(frame)
+      expect([inPage(wrapper, frame), away(frame)]).toEqual([true, false])
+      // the screen left on the way back goes the same way
+      expect([inPage(wrapper, detail), away(detail)]).toEqual([true, true])
+      await vi.waitFor(() => expect(inPage(wrapper, detail)).toBe(false))
+      expect(away(frame)).toBe(false)
+    })
+
+    it('comes back shown when the rider returns before it was taken out', async () => {
+      const { wrapper, router } = await home('/myTask', RIDER, true)
+      const frame = frameElement(wrapper)
+      await router.push('/myTask/myTaskDetail')
+      await flushPromises()
+      expect(away(frame)).toBe(true)
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/myTask')
+      expect([inPage(wrapper, frame), away(frame)]).toEqual([true, false])
+      // the frame's own removal, due after the detail's first frame, no longer takes it out
+      await vi.waitFor(() => expect(wrapper.find('[data-test="screen-MyTaskDetail"]').exists()).toBe(false))
+      await new Promise((r) => setTimeout(r, 50))
+      expect([inPage(wrapper, frame), away(frame)]).toEqual([true, false])
+    })
   })
 
   it('is gone with the session: a rider signing in after another gets a frame of their own', async () => {

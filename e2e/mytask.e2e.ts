@@ -188,7 +188,9 @@ describe('the task screen under the task detail', () => {
     const card = cards(page).filter({ hasText: h.gateway.world.taskById('T1011')!.jobOrderNo })
     await card.getByRole('button', { name: '查看订单(3)' }).click()
     await expect.poll(() => page.locator('[data-test="order-entry"]').count()).toBe(3)
-    expect(await page.locator('.my-task').count()).toBe(0)
+    // kept out of the page once the detail has been drawn, and unseen until then
+    expect(await page.locator('.my-task:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.my-task').count()).toBe(0)
 
     const away = h.gateway.received().length
     await h.host.raise('h5NetworkChange')

@@ -15,7 +15,7 @@
  *   navigation is confirmed: when one fails the rider stays on the screen they were on.
  */
 import { defineComponent, h, markRaw, onBeforeUnmount, ref, shallowRef, type Component } from 'vue'
-import { START_LOCATION, type RouteComponent, type Router } from 'vue-router'
+import { START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import { toastRed } from '../ui/toast'
 import { createLazyPiece } from './lazyPiece'
 
@@ -32,6 +32,8 @@ export interface LazyModule<T> {
   (): Promise<T>
   /** Downloads it ahead of need; a failure says nothing (the next call tries again and tells). */
   preload(): void
+  /** The module once downloaded. */
+  readonly value: T | undefined
 }
 
 export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {}): LazyModule<T> {
@@ -44,7 +46,7 @@ export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {})
       throw error
     }
   }
-  return Object.assign(get, {
+  const loader = Object.assign(get, {
     preload() {
       piece.get().then(
         () => undefined,
@@ -52,6 +54,7 @@ export function lazyModule<T>(load: () => Promise<T>, options: LazyOptions = {})
       )
     },
   })
+  return Object.defineProperty(loader, 'value', { get: () => piece.value }) as LazyModule<T>
 }
 
 export interface LazyComponent<C extends Component> {
@@ -86,14 +89,17 @@ export function lazyComponent<C extends Component>(load: () => Promise<{ default
   }
 }
 
-/** A component drawn as soon as its parent is; a failed download leaves a line that loads it again when tapped. */
-export function lazyView(load: () => Promise<{ default: Component }>): Component {
+/**
+ * A component drawn as soon as its parent is; a failed download leaves a line that loads it again when tapped.
+ * Given a `lazyModule` that is in already, it is drawn with its parent.
+ */
+export function lazyView(load: (() => Promise<{ default: Component }>) & { readonly value?: { default: Component } }): Component {
   const piece = createLazyPiece(load)
   return defineComponent({
     name: 'LazyView',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      const loaded = shallowRef<Component | undefined>(piece.value?.default)
+      const loaded = shallowRef<Component | undefined>((piece.value ?? load.value)?.default)
       const failed = ref(false)
       let gone = false
       onBeforeUnmount(() => (gone = true))
@@ -121,6 +127,22 @@ export function lazyView(load: () => Promise<{ default: Component }>): Component
 }
 
 type Loader = () => Promise<unknown>
+
+/**
+ * Settles once the route's screens drawn through `lazyView` (`meta.load`) have come or failed, or after
+ * `limitMs`, whichever is first: the first drawing waits this long to draw them with the frame around them.
+ */
+export function screensOfRouteSettled(route: RouteLocationNormalizedLoaded, limitMs: number): Promise<void> {
+  const loads = route.matched.flatMap((record) => (record.meta.load ? [record.meta.load()] : []))
+  if (loads.length === 0) return Promise.resolve()
+  return new Promise<void>((settle) => {
+    const timer = setTimeout(settle, limitMs)
+    void Promise.allSettled(loads).then(() => {
+      clearTimeout(timer)
+      settle()
+    })
+  })
+}
 
 // vue-router's own test of a component that is not a loader function
 function isLoader(component: RouteComponent | Loader): component is Loader {

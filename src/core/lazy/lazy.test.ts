@@ -7,7 +7,7 @@ const ui = vi.hoisted(() => ({ toastRed: vi.fn() }))
 vi.mock('../ui/toast', () => ({ toastRed: ui.toastRed }))
 
 const { createLazyPiece } = await import('./lazyPiece')
-const { LOAD_FAILED_TEXT, RETRY_TEXT, lazyComponent, lazyModule, lazyView, loadScreensBeforeEntering } = await import('./index')
+const { LOAD_FAILED_TEXT, RETRY_TEXT, lazyComponent, lazyModule, lazyView, loadScreensBeforeEntering, screensOfRouteSettled } = await import('./index')
 
 /** A download that fails the first `failures` times. */
 function flakyDownload<T>(value: T, failures = 1) {
@@ -97,6 +97,14 @@ describe('lazyView', () => {
     await flushPromises()
     expect(wrapper.text()).toBe('协议正文')
   })
+
+  it('draws a module that is in already with its parent, not a turn later', async () => {
+    const Content = defineComponent({ render: () => h('p', '任务列表') })
+    const load = lazyModule(async () => ({ default: Content }))
+    await load()
+    const wrapper = mount(lazyView(load))
+    expect(wrapper.text()).toBe('任务列表')
+  })
 })
 
 describe('route screens', () => {
@@ -162,5 +170,34 @@ describe('route screens', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/other')
     expect(ui.toastRed).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first drawing waiting for the route\'s own screen', () => {
+  const LIMIT_MS = 300
+  type Load = () => Promise<unknown>
+  const never: Load = () => new Promise(() => undefined)
+  const cases: [string, Load | undefined, number][] = [
+    ['no screen of its own', undefined, 0],
+    ['a screen that comes', () => new Promise((resolve) => setTimeout(resolve, 40)), 40],
+    ['a screen whose download fails', () => new Promise((_, reject) => setTimeout(() => reject(new TypeError('Failed to fetch')), 40)), 40],
+    ['a screen that does not come', never, LIMIT_MS],
+  ]
+
+  it.each(cases)('%s: waits %i ms', async (_name, load, waited) => {
+    vi.useFakeTimers()
+    try {
+      const route = { matched: [{ meta: {} }, { meta: load ? { load } : {} }] } as never
+      let settled = false
+      void screensOfRouteSettled(route, LIMIT_MS).then(() => (settled = true))
+      if (waited > 0) {
+        await vi.advanceTimersByTimeAsync(waited - 1)
+        expect(settled).toBe(false)
+      }
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

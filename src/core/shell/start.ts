@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import type { RouteRecordRaw } from 'vue-router'
 import App from '@/App.vue'
 import { bindRouter } from '../gateway'
+import { screensOfRouteSettled } from '../lazy'
 import { preloadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
 import { installAccessibleNames } from '../ui/accessibleNames'
@@ -10,6 +11,14 @@ import { preloadDialogs } from '../ui/dialog'
 import { prefetchLikelyNext, preloadSoon } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
+
+/**
+ * How long the first drawing waits for the first route's own screen (the task screen of a signed-in start, which
+ * the page fetches beside the entry). It is usually in by the time the entry has run: the frame and the screen
+ * are then drawn and laid out in one task, not in two with a frame between. A screen that takes longer comes
+ * into the frame when it is in, as any screen drawn later.
+ */
+export const FIRST_SCREEN_WAIT_MS = 300
 
 export interface StartOptions {
   /** Routes added to the app's own table (pages that only a development build carries). */
@@ -38,6 +47,7 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   } catch (error) {
     console.error('first navigation failed', error)
   }
+  await screensOfRouteSettled(router.currentRoute.value, FIRST_SCREEN_WAIT_MS)
   // One turn of the event loop between loading and drawing: two shorter tasks instead of one long one.
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')

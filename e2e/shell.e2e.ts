@@ -47,6 +47,22 @@ describe('home frame', () => {
     await expect.poll(tabTitles).toEqual(['我的任务', '我要抢单', '个人中心'])
   })
 
+  it('comes at a signed-in start with the task screen in it, not empty first', async () => {
+    await h.login('13800000001')
+    await expect.poll(path).toBe('/myTask')
+    // what the page held when the tab bar first came into it
+    await h.context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-test="home-tabbar"]')) return
+        seen.disconnect()
+        ;(window as { withTabBar?: string }).withTabBar = document.querySelector('[role="tablist"].my-task__tabs')?.textContent ?? ''
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await h.page.reload()
+    await expect.poll(() => h.page.evaluate(() => (window as { withTabBar?: string }).withTabBar), { timeout: 8000 }).toContain('待取货')
+  })
+
   it('sets the badges from the host event "orderGrabbingNumChange", keeping a count the event gives as 0', async () => {
     await h.login('13800000001', { path: '/user-center/index' })
     await expect.poll(tabTitles).toHaveLength(3)

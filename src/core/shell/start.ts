@@ -18,7 +18,7 @@ import { routes } from './routes'
  * are then drawn and laid out in one task, not in two with a frame between. A screen that takes longer comes
  * into the frame when it is in, as any screen drawn later.
  */
-export const FIRST_SCREEN_WAIT_MS = 300
+const FIRST_SCREEN_WAIT_MS = 300
 
 export interface StartOptions {
   /** Routes added to the app's own table (pages that only a development build carries). */

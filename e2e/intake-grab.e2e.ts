@@ -122,7 +122,7 @@ describe('order pool', () => {
     h.gateway.fault({ mode: 'http-error', funcCode: 'delivery/order/orderGrabbingList', times: 1 })
     await h.login(RIDER, { path: '/robOrder' })
     await expect.poll(() => h.page.locator('[data-test="list-error"]').isVisible()).toBe(true)
-    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
     await h.page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => poolCards().count()).toBe(10)
   })

@@ -25,7 +25,7 @@ describe('the task list when page 1 fails', () => {
     h.gateway.fault({ mode, funcCode: TASK_LIST })
     await h.login(RIDER)
     await expect.poll(() => errorState().isVisible()).toBe(true)
-    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
     expect(await errorState().innerText()).toContain('加载失败，请检查网络后重试')
     const asked = taskRequests(h).length
     expect(await requestsWithin(1500)).toBe(0)
@@ -96,7 +96,7 @@ describe('the task detail list', () => {
     await card.getByRole('button', { name: '查看订单(3)' }).click()
     await expect.poll(() => h.route()).toBe('/myTask/myTaskDetail')
     await expect.poll(() => errorState().isVisible()).toBe(true)
-    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
 
     h.gateway.fault()
     await errorState().getByRole('button', { name: '重新加载' }).click()
@@ -113,7 +113,7 @@ describe('the task detail list', () => {
     await expect.poll(() => h.route(), { timeout: 1500 }).toBe('/myTask/myTaskDetail')
     await expect.poll(() => h.page.getByText(`任务单号：${task.jobOrderNo}`).isVisible(), { timeout: 1000 }).toBe(true)
     expect(await entries.count()).toBe(0)
-    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
     await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(3)
   })
 

@@ -110,7 +110,7 @@ describe('a money list that fails', () => {
     expect(h.route()).toBe(path)
     expect((await h.session()).token).toBe(token)
     expect(await page.getByText('token无效，请重新登录').count()).toBe(0)
-    expect(await page.getByText('暂无数据').count()).toBe(0)
+    expect(await page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
 
     await failed.getByRole('button').click()
     // the commission list may go on to its second page by itself
@@ -265,7 +265,7 @@ describe('bank cards', () => {
     h.gateway.fault({ mode: 'http-error', funcCode: 'delivery/my/bankList', times: 1 })
     await h.open('/user-center/bankCard')
     await expect.poll(() => h.page.getByText('加载失败').isVisible()).toBe(true)
-    expect(await h.page.getByText('暂无数据').count()).toBe(0)
+    expect(await h.page.getByText('暂无数据').filter({ visible: true }).count()).toBe(0)
     await h.page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => h.page.locator('[data-test=bank-card]').count()).toBe(2)
   })

@@ -128,20 +128,9 @@ export function lazyView(load: (() => Promise<{ default: Component }>) & { reado
 
 type Loader = () => Promise<unknown>
 
-/**
- * Settles once the route's screens drawn through `lazyView` (`meta.load`) have come or failed, or after
- * `limitMs`, whichever is first: the first drawing waits this long to draw them with the frame around them.
- */
-export function screensOfRouteSettled(route: RouteLocationNormalizedLoaded, limitMs: number): Promise<void> {
-  const loads = route.matched.flatMap((record) => (record.meta.load ? [record.meta.load()] : []))
-  if (loads.length === 0) return Promise.resolve()
-  return new Promise<void>((settle) => {
-    const timer = setTimeout(settle, limitMs)
-    void Promise.allSettled(loads).then(() => {
-      clearTimeout(timer)
-      settle()
-    })
-  })
+/** Settles once the route's screens drawn through `lazyView` (`meta.load`) have come or failed. */
+export function screensOfRouteSettled(route: RouteLocationNormalizedLoaded): Promise<void> {
+  return Promise.allSettled(route.matched.flatMap((record) => (record.meta.load ? [record.meta.load()] : []))).then(() => undefined)
 }
 
 // vue-router's own test of a component that is not a loader function

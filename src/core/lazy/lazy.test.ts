@@ -8,6 +8,7 @@ vi.mock('../ui/toast', () => ({ toastRed: ui.toastRed }))
 
 const { createLazyPiece } = await import('./lazyPiece')
 const { LOAD_FAILED_TEXT, RETRY_TEXT, lazyComponent, lazyModule, lazyView, loadScreensBeforeEntering, screensOfRouteSettled } = await import('./index')
+const { settledWithin } = await import('../shell/prefetch')
 
 /** A download that fails the first `failures` times. */
 function flakyDownload<T>(value: T, failures = 1) {
@@ -189,7 +190,7 @@ describe('the first drawing waiting for the route\'s own screen', () => {
     try {
       const route = { matched: [{ meta: {} }, { meta: load ? { load } : {} }] } as never
       let settled = false
-      void screensOfRouteSettled(route, LIMIT_MS).then(() => (settled = true))
+      void settledWithin(screensOfRouteSettled(route), LIMIT_MS).then(() => (settled = true))
       if (waited > 0) {
         await vi.advanceTimersByTimeAsync(waited - 1)
         expect(settled).toBe(false)

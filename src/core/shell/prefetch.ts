@@ -145,6 +145,18 @@ const repliesOf = new WeakMap<object, Promise<unknown>>()
 /** The longest a screen that is drawn with its first reply waits for it (about a quick gateway's answer). */
 export const FIRST_REPLY_WAIT_MS = 100
 
+/** Resolves once `work` has come or failed, or after `limitMs`, whichever is first; it never fails itself. */
+export function settledWithin(work: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((settle) => {
+    const timer = setTimeout(settle, limitMs)
+    const done = () => {
+      clearTimeout(timer)
+      settle()
+    }
+    work.then(done, done)
+  })
+}
+
 /**
  * A screen whose route says so (`meta.drawnWithFirstReply`) is put up once its first calls' replies are in, or
  * after `FIRST_REPLY_WAIT_MS` at the latest, instead of as soon as it is downloaded: drawing it first takes the
@@ -157,9 +169,7 @@ export function drawWithFirstReply(router: Router, waitMs = FIRST_REPLY_WAIT_MS)
   router.beforeEach(async (to, from) => {
     const replies = repliesOf.get(to)
     if (!replies || !to.meta.drawnWithFirstReply || from === START_LOCATION) return true
-    let timer: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([replies, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))])
-    clearTimeout(timer)
+    await settledWithin(replies, waitMs)
     return true
   })
 }

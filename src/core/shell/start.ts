@@ -8,7 +8,7 @@ import { preloadMapApi } from '../map'
 import { useSessionStore } from '../stores/session'
 import { installAccessibleNames } from '../ui/accessibleNames'
 import { preloadDialogs } from '../ui/dialog'
-import { prefetchLikelyNext, preloadSoon } from './prefetch'
+import { prefetchLikelyNext, preloadSoon, settledWithin } from './prefetch'
 import { createAppRouter } from './router'
 import { routes } from './routes'
 
@@ -47,7 +47,7 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   } catch (error) {
     console.error('first navigation failed', error)
   }
-  await screensOfRouteSettled(router.currentRoute.value, FIRST_SCREEN_WAIT_MS)
+  await settledWithin(screensOfRouteSettled(router.currentRoute.value), FIRST_SCREEN_WAIT_MS)
   // One turn of the event loop between loading and drawing: two shorter tasks instead of one long one.
   await new Promise((resume) => setTimeout(resume, 0))
   app.mount('#app')

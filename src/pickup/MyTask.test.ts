@@ -11,6 +11,7 @@ import { sendFirstCallsAhead } from '@/core/shell/prefetch'
 import { dropCallsAhead } from '@/core/gateway/callAhead'
 import { taskScreenFirstCalls } from './taskScreenCalls'
 import { taskDetailFirstCall } from './taskItem'
+import { FIRST_CARDS } from './stagedCards'
 import MyTask from './MyTask.vue'
 import type { TaskRecord } from '@/core/records/orders'
 
@@ -233,11 +234,11 @@ describe('online state', () => {
 })
 
 describe('a page that fills the list', () => {
-  it('comes three cards first, then a few a frame, the cards still to come holding their place', async () => {
+  it('comes a screenful of cards first, then a few a frame, the cards still to come holding their place', async () => {
     gateway = gatewayWith()
     await show()
-    expect(cards()).toHaveLength(3)
-    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(7)
+    expect(cards()).toHaveLength(FIRST_CARDS)
+    expect(wrapper!.findAll('.my-task__card--coming')).toHaveLength(10 - FIRST_CARDS)
     expect(cards()[0].text()).toContain('RW1')
     await allDrawn()
     expect(cards()).toHaveLength(10)

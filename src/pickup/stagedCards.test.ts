@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { useStagedCards } from './stagedCards'
+import { CARDS_PER_STEP, FIRST_CARDS, useStagedCards } from './stagedCards'
 
 /** The page's frame and idle callbacks, run by hand. */
 function fakePage() {
@@ -27,13 +27,13 @@ describe('staged cards', () => {
   it.each([
     ['in two turns', false],
     ['in one turn (the reply was in already)', true],
-  ])('a list emptied and filled again %s comes three cards first', async (_, oneTurn) => {
+  ])('a list emptied and filled again %s comes a screenful of cards first', async (_, oneTurn) => {
     fakePage()
     const { cards, drawn, stop } = staged(10)
     cards.value = 0
     if (!oneTurn) await Promise.resolve()
     cards.value = 10
-    expect(drawn.value).toBe(3)
+    expect(drawn.value).toBe(FIRST_CARDS)
     stop()
   })
 
@@ -41,17 +41,15 @@ describe('staged cards', () => {
     const page = fakePage()
     const { cards, drawn, stop } = staged()
     cards.value = 10
-    expect(drawn.value).toBe(3)
+    expect(drawn.value).toBe(FIRST_CARDS)
     page.frame()
-    expect(drawn.value).toBe(3)
+    expect(drawn.value).toBe(FIRST_CARDS)
     page.idle()
-    expect(drawn.value).toBe(5)
-    page.frame()
-    page.idle()
-    page.frame()
-    page.idle()
-    page.frame()
-    page.idle()
+    expect(drawn.value).toBe(FIRST_CARDS + CARDS_PER_STEP)
+    for (let i = 0; i < 10 && drawn.value !== Number.POSITIVE_INFINITY; i++) {
+      page.frame()
+      page.idle()
+    }
     expect(drawn.value).toBe(Number.POSITIVE_INFINITY)
     stop()
   })

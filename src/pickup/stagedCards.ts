@@ -1,8 +1,8 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { afterNextFrameWhenIdle } from '@/core/ui/frames'
 
-/** Cards drawn at once when a list starts again: about a screenful. */
-export const FIRST_CARDS = 3
+/** Cards drawn at once when a list starts again: more than a tall phone's list shows (a card of one order is about 380 px). */
+export const FIRST_CARDS = 2
 /** Cards added after each frame, until all are drawn: each step short enough not to hold a tap. */
 export const CARDS_PER_STEP = 2
 

@@ -1,7 +1,10 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { afterNextFrameWhenIdle } from '@/core/ui/frames'
 
-/** Cards drawn at once when a list starts again: more than a tall phone's list shows (a card of one order is about 380 px). */
+/**
+ * Cards drawn at once when a list starts again: about a screenful (a card is 280-380 px high, the list 420-630 px
+ * on common phones); a place still to come shows as an empty card for a frame or two.
+ */
 export const FIRST_CARDS = 2
 /** Cards added after each frame, until all are drawn: each step short enough not to hold a tap. */
 export const CARDS_PER_STEP = 2
